@@ -1,0 +1,33 @@
+// The stand-in portal: answers the client's actions and exchanges in the portal's wire form and
+// serves the built app at "/".
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+
+export interface PortalOptions {
+  host?: string;
+  port?: number;
+  /** SQLite file; created and seeded when missing. */
+  dbFile?: string;
+  /** Folder of the built app served at "/". */
+  appDir?: string;
+  /** Test-only fault switch (never on unless a harness asks for it). */
+  faults?: boolean;
+}
+
+export interface RunningPortal {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export async function startPortal(opts: PortalOptions = {}): Promise<RunningPortal> {
+  const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } });
+  const appDir = resolve(opts.appDir ?? "dist");
+  if (existsSync(appDir)) await app.register(fastifyStatic, { root: appDir, index: "index.html" });
+  await app.listen({ host: opts.host ?? "127.0.0.1", port: opts.port ?? 8080 });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : opts.port;
+  return { url: `http://${opts.host ?? "127.0.0.1"}:${port}/`, app, close: () => app.close() };
+}

@@ -1,0 +1,43 @@
+// Build-time settings: settings.json, each key overridable by the environment variable
+// VELTRANO_<KEY> (upper case). Read by vite.config.ts and vitest.config.ts; never by the app at run time.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+export type SettingRule = { pattern: RegExp; hint: string };
+
+// Every deployment value the app knows, with the form it must have. An empty `domain` means
+// "the origin that serves the app" (the stand-in portal or the pass-through proxy); an empty
+// `applogo` means `domain` + "app_logo.jpg".
+export const settingRules: Record<string, SettingRule> = {
+  domain: { pattern: /^(|https?:\/\/[^\s/]+\/)$/, hint: 'empty, or "http://host/" ending with "/"' },
+  version: { pattern: /^\S+$/, hint: "a version text without blanks" },
+  phone: { pattern: /^(Android|IOS)$/, hint: '"Android" or "IOS"' },
+  wx_appId: { pattern: /^wx[0-9a-f]{16}$/, hint: '"wx" followed by 16 lower-case hexadecimal digits' },
+  appname: { pattern: /^.+$/, hint: "a non-empty name" },
+  applogo: { pattern: /^(|https?:\/\/\S+)$/, hint: "empty, or an absolute picture address" },
+};
+
+export type BuildSettings = Record<string, string>;
+
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  file = fileURLToPath(new URL("./settings.json", import.meta.url)),
+): BuildSettings {
+  const raw = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+  const out: BuildSettings = {};
+  for (const [key, rule] of Object.entries(settingRules)) {
+    const fromEnv = env[`VELTRANO_${key.toUpperCase()}`];
+    const value = fromEnv ?? raw[key];
+    if (typeof value !== "string" || !rule.pattern.test(value)) {
+      throw new Error(
+        `Setting "${key}" is malformed (${JSON.stringify(value)}): it must be ${rule.hint}. ` +
+          `Fix settings.json or VELTRANO_${key.toUpperCase()}.`,
+      );
+    }
+    out[key] = value;
+  }
+  for (const key of Object.keys(raw)) {
+    if (!(key in settingRules)) throw new Error(`Setting "${key}" in settings.json is unknown.`);
+  }
+  return out;
+}

@@ -1,0 +1,63 @@
+// How bytes reach the portal. One cookie store for the whole app: in a browser the page's own
+// (credentials "include"); in Node a tough-cookie jar behind the same interface.
+
+export interface HttpReply {
+  status: number;
+  text: string;
+}
+
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+  lengthComputable: boolean;
+}
+
+export interface HttpTransport {
+  get(url: string, signal: AbortSignal): Promise<HttpReply>;
+  postForm(url: string, body: string, signal: AbortSignal): Promise<HttpReply>;
+  postMultipart(
+    url: string,
+    form: FormData,
+    signal: AbortSignal,
+    onProgress?: (p: UploadProgress) => void,
+  ): Promise<HttpReply>;
+}
+
+export class FetchTransport implements HttpTransport {
+  async get(url: string, signal: AbortSignal): Promise<HttpReply> {
+    const res = await fetch(url, { credentials: "include", signal });
+    return { status: res.status, text: await res.text() };
+  }
+
+  async postForm(url: string, body: string, signal: AbortSignal): Promise<HttpReply> {
+    const res = await fetch(url, {
+      method: "POST",
+      credentials: "include",
+      signal,
+      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      body,
+    });
+    return { status: res.status, text: await res.text() };
+  }
+
+  postMultipart(
+    url: string,
+    form: FormData,
+    signal: AbortSignal,
+    onProgress?: (p: UploadProgress) => void,
+  ): Promise<HttpReply> {
+    // fetch reports no upload progress; XMLHttpRequest does.
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open("POST", url);
+      xhr.withCredentials = true;
+      xhr.upload.onprogress = (e) =>
+        onProgress?.({ loaded: e.loaded, total: e.total, lengthComputable: e.lengthComputable });
+      xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+      xhr.onerror = () => reject(new Error("network"));
+      xhr.onabort = () => reject(new DOMException("aborted", "AbortError"));
+      signal.addEventListener("abort", () => xhr.abort(), { once: true });
+      xhr.send(form);
+    });
+  }
+}

@@ -1,0 +1,5 @@
+import "./theme.css";
+import { createShell } from "./shell";
+
+const root = document.getElementById("app");
+if (root) createShell(root);

@@ -1,0 +1,104 @@
+// A pane shows one screen at a time and keeps its own history of addresses. Loading an address
+// disposes the old screen's scope before the new screen mounts.
+import type { PortalClient } from "../portal/client";
+import { h } from "./dom";
+import { getParam, isFlagSet, pageName } from "./params";
+import { screenLoader } from "./registry";
+import { Scope } from "./scope";
+import type { PaneName, PaneNavigator, ScreenContext, ShellServices } from "./types";
+
+export class Pane implements PaneNavigator {
+  /** The address the shell last assigned; in-pane navigation leaves it alone. */
+  assigned = "";
+  private history: string[] = [];
+  private index = -1;
+  private scope: Scope | null = null;
+  private generation = 0;
+  /** Runs after every load of a screen (the content pane's `cent_load`). */
+  onLoad: ((address: string) => void) | null = null;
+
+  constructor(
+    readonly name: PaneName,
+    readonly element: HTMLElement,
+    private readonly shell: ShellServices,
+    private readonly portal: PortalClient,
+  ) {}
+
+  get current(): string {
+    return this.history[this.index] ?? "";
+  }
+
+  get historyLength(): number {
+    return this.index + 1;
+  }
+
+  /** Shell assignment: the pane loads the address and remembers it as assigned. */
+  assign(address: string): void {
+    this.assigned = address;
+    this.load(address);
+  }
+
+  load(address: string): void {
+    this.history.splice(this.index + 1);
+    this.history.push(address);
+    this.index = this.history.length - 1;
+    void this.mount(address);
+  }
+
+  back(): void {
+    if (this.index <= 0) return;
+    this.index -= 1;
+    void this.mount(this.current);
+  }
+
+  reload(): void {
+    if (this.current) void this.mount(this.current);
+  }
+
+  private async mount(address: string): Promise<void> {
+    this.generation += 1;
+    const generation = this.generation;
+    this.scope?.dispose();
+    const scope = new Scope();
+    this.scope = scope;
+    this.element.replaceChildren();
+    const root = h("div", { class: "screen", "data-page": pageName(address) });
+    this.element.append(root);
+    const load = screenLoader(pageName(address));
+    const ctx: ScreenContext = {
+      address,
+      getParam: (n) => getParam(n, address),
+      flag: (n) => isFlagSet(n, address),
+      root,
+      scope,
+      shell: this.shell,
+      portal: this.portal.forScreen(scope),
+      pane: this,
+    };
+    if (!load) {
+      root.append(h("p", { class: "screen-missing", text: `页面不存在：${pageName(address)}` }));
+      this.onLoad?.(address);
+      return;
+    }
+    let mod: Awaited<ReturnType<typeof load>>;
+    try {
+      mod = await load();
+    } catch (err) {
+      console.error("screen failed to load", address, err);
+      if (generation === this.generation) {
+        root.append(h("p", { class: "screen-missing", text: "页面加载失败，请检查你的网络环境！" }));
+      }
+      return;
+    }
+    if (generation !== this.generation || scope.disposed) return;
+    try {
+      await mod.mount(ctx);
+    } catch (err) {
+      console.error("screen failed to start", address, err);
+    }
+    if (generation === this.generation) {
+      root.dataset.ready = "1";
+      this.onLoad?.(address);
+    }
+  }
+}

@@ -1,0 +1,2 @@
+// User panel (right pane).
+export function mount(): void {}

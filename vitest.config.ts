@@ -1,0 +1,31 @@
+import { defineConfig } from "vitest/config";
+import { loadSettings } from "./settings.ts";
+
+const define = { __SETTINGS__: JSON.stringify(loadSettings()) };
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        define,
+        test: {
+          name: "unit",
+          include: ["src/**/*.test.ts", "devportal/**/*.test.ts", "scripts/**/*.test.ts", "settings.test.ts"],
+          environment: "happy-dom",
+        },
+      },
+      {
+        define,
+        test: {
+          name: "e2e",
+          include: ["e2e/**/*.e2e.ts"],
+          environment: "node",
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
