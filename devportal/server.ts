@@ -12,6 +12,8 @@ export interface PortalOptions {
   dbFile?: string;
   /** Folder of the built app served at "/". */
   appDir?: string;
+  /** Folder of the iOS build, served at "/ios/" (default: appDir + "-ios"). */
+  iosAppDir?: string;
   /** Test-only fault switch (never on unless a harness asks for it). */
   faults?: boolean;
 }
@@ -26,6 +28,16 @@ export async function startPortal(opts: PortalOptions = {}): Promise<RunningPort
   const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } });
   const appDir = resolve(opts.appDir ?? "dist");
   if (existsSync(appDir)) await app.register(fastifyStatic, { root: appDir, index: "index.html" });
+  // The iOS build beside it (browser tests of the iOS paths), on the same origin and cookie store.
+  const iosDir = resolve(opts.iosAppDir ?? `${appDir}-ios`);
+  if (existsSync(iosDir)) {
+    await app.register(fastifyStatic, {
+      root: iosDir,
+      prefix: "/ios/",
+      index: "index.html",
+      decorateReply: false,
+    });
+  }
   await app.listen({ host: opts.host ?? "127.0.0.1", port: opts.port ?? 8080 });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : opts.port;

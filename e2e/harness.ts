@@ -21,7 +21,10 @@ export interface Harness {
   /** Uncaught errors of every page opened through this harness. */
   pageErrors: string[];
   /** A fresh phone-sized context and page; `phone` picks the platform path where a test needs it. */
-  newPage(opts?: { path?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  newPage(opts?: {
+    path?: string;
+    phone?: "Android" | "IOS";
+  }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -55,7 +58,7 @@ export async function startHarness(): Promise<Harness> {
       });
       const page = await context.newPage();
       page.on("pageerror", (err) => errors.push(String(err)));
-      await page.goto(portal.url + (opts.path ?? ""));
+      await page.goto(portal.url + (opts.phone === "IOS" ? "ios/" : "") + (opts.path ?? ""));
       return { context, page };
     },
     async close() {
