@@ -30,7 +30,12 @@ export interface Harness {
 
 export async function startHarness(): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), "veltrano-e2e-"));
-  const portal = await startPortal({ port: 0, dbFile: join(dir, "portal.db"), faults: true });
+  const portal = await startPortal({
+    port: 0,
+    dbFile: join(dir, "portal.db"),
+    appDir: process.env.VELTRANO_APPDIR || "dist",
+    faults: true,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

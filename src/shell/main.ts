@@ -1,4 +1,4 @@
-import "./theme.css";
+import "./frame.css";
 import { createShell } from "./shell";
 
 const root = document.getElementById("app");
