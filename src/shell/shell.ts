@@ -20,6 +20,12 @@ export interface Shell {
   overlayHost: HTMLElement;
 }
 
+/** The screen address carried in the shell's fragment ("#article.html?id=5"), or "". */
+export function deepLinkOf(hash: string): string {
+  const text = hash.startsWith("#") ? hash.slice(1) : hash;
+  return /^[a-z_]+\.html(\?|$)/.test(text) ? text : "";
+}
+
 export function createShell(root: HTMLElement, site: SiteSettings = buildSettings): Shell {
   const client = new PortalClient(site.$domain, new FetchTransport());
   const scope = new Scope();
@@ -41,6 +47,7 @@ export function createShell(root: HTMLElement, site: SiteSettings = buildSetting
     };
 
   const services = {} as ShellServices;
+  let deepLink = deepLinkOf(window.location.hash);
   const panes = {
     left: new Pane("left", paneEls.left, services, client),
     centent: new Pane("centent", paneEls.centent, services, client),
@@ -65,6 +72,11 @@ export function createShell(root: HTMLElement, site: SiteSettings = buildSetting
     tab_right: () => {},
     jump_centent: (address: string) => {
       if (address !== panes.centent.assigned) panes.centent.assign(address);
+      // A shared link or test names its screen in the shell's fragment; it opens once the first
+      // module has been opened, so the module grid keeps its role.
+      const link = deepLink;
+      deepLink = "";
+      if (link) services.jump_centent(link);
     },
     backurl: () => {},
     reloadPane: (name: PaneName) => panes[name].reload(),
