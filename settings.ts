@@ -15,6 +15,22 @@ export const settingRules: Record<string, SettingRule> = {
   wx_appId: { pattern: /^wx[0-9a-f]{16}$/, hint: '"wx" followed by 16 lower-case hexadecimal digits' },
   appname: { pattern: /^.+$/, hint: "a non-empty name" },
   applogo: { pattern: /^(|https?:\/\/\S+)$/, hint: "empty, or an absolute picture address" },
+  // Outside services embedded by the chain screen (rows 0-8); a value starting with "/" is a path
+  // on the portal's own origin (stand-in pages).
+  ...Object.fromEntries(
+    Array.from({ length: 9 }, (_, i) => [
+      `service_${i}`,
+      {
+        pattern: /^(https?:\/\/\S+|\/\S*)$/,
+        hint: 'an absolute "http(s)://" address or a path starting with "/"',
+      },
+    ]),
+  ),
+  map_key: { pattern: /^[0-9A-Fa-f]{32}$/, hint: "32 hexadecimal digits (the map service's access key)" },
+  map_static: {
+    pattern: /^(https?:\/\/\S+|)\/staticimage$/,
+    hint: 'the static map picture address ending in "/staticimage", absolute or a path on the portal',
+  },
 };
 
 export type BuildSettings = Record<string, string>;
