@@ -1,0 +1,91 @@
+// The header bar every list screen writes at its top, and the conventions screens adapt it by.
+import "./theme.css";
+import { h } from "./dom";
+import type { ScreenContext } from "./types";
+
+/** Placeholder picture that list screens compare item pictures with. */
+export const dfpic = "images/notimg.gif";
+
+export interface Header {
+  /** The whole fixed block: the bar and, unless removed, the sub-menu strip. */
+  bar: HTMLElement;
+  title: HTMLElement;
+  strip: HTMLElement;
+  /** The navigation list of the strip (empty until a screen fills it with tabs). */
+  menu: HTMLUListElement;
+  setTitle(text: string): void;
+  removeStrip(): void;
+  /** The header's current height: 40 px for the bar alone, more with the strip. */
+  height(): number;
+  /** Screen width and height, copied from the shell when the header was written. */
+  readonly g_w: number;
+  readonly g_h: number;
+}
+
+const SWIPE_MIN = 30;
+
+export function writeHeader(ctx: ScreenContext): Header {
+  const { shell, root, scope } = ctx;
+  const title = h(
+    "div",
+    { class: "hd-title" },
+    h("img", { src: "images/home_header_logo.png", alt: "Veltrano" }),
+  );
+  const right = h("div", { class: "hd-right" });
+  if (!ctx.flag("deluser")) {
+    const user = h(
+      "button",
+      { class: "hd-user", type: "button", "aria-label": "用户中心" },
+      h("img", { src: "images/user.png", alt: "" }),
+    );
+    scope.listen(user, shell.evtName, () => shell.tab_right());
+    right.append(user);
+  }
+  const row = h("div", { class: "hd-bar" }, h("div", { class: "hd-left" }), title, right);
+  const menu = h("ul", { class: "menu", id: "menu" });
+  const strip = h("div", { class: "submenu" }, menu);
+  const bar = h("header", { class: "hd" }, row, strip);
+  root.prepend(bar);
+
+  const g_w = shell.$w;
+  const g_h = shell.$h;
+  const pageHeight = root.clientHeight || g_h;
+  root.style.setProperty("--toutiao-h", `${Math.round(pageHeight * 0.4)}px`);
+  root.style.minHeight = `${g_h - 40}px`;
+
+  // Swipes on a list screen's slideshow area go to the side panes (which stay put in this build).
+  let start: { x: number; y: number; inArea: boolean } | null = null;
+  scope.listen(root, "touchstart", (ev: TouchEvent) => {
+    const t = ev.touches[0];
+    const inArea = ev.target instanceof Element && ev.target.closest(".toutiao") !== null;
+    start = t ? { x: t.clientX, y: t.clientY, inArea } : null;
+  });
+  scope.listen(root, "touchend", (ev: TouchEvent) => {
+    const t = ev.changedTouches[0];
+    if (!start?.inArea || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    start = null;
+    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(dy)) return;
+    if (dx > 0) shell.tab_left();
+    else shell.tab_right();
+  });
+
+  return {
+    bar,
+    title,
+    strip,
+    menu,
+    g_w,
+    g_h,
+    setTitle(text) {
+      title.textContent = text;
+    },
+    removeStrip() {
+      strip.remove();
+    },
+    height() {
+      return bar.offsetHeight || (strip.isConnected ? 69 : 40);
+    },
+  };
+}
