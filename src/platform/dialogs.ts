@@ -1,0 +1,51 @@
+// The titled, non-blocking alert: the host's dialog plugin where there is one, otherwise our own
+// overlay. It returns at once; the dialog closes when its button is pressed.
+import { h } from "../shell/dom";
+
+interface NotificationHost {
+  navigator: Navigator & {
+    notification?: { alert?: (text: string, done: (() => void) | null, title: string) => void };
+  };
+}
+
+export function showAlert(win: Window, host: HTMLElement, text: string, title: string): void {
+  const native = (win as unknown as NotificationHost).navigator.notification?.alert;
+  if (typeof native === "function") {
+    try {
+      native.call((win as unknown as NotificationHost).navigator.notification, text, null, title);
+      return;
+    } catch (err) {
+      console.warn("native alert", err);
+    }
+  }
+  const doc = host.ownerDocument;
+  const previous = doc.activeElement as HTMLElement | null;
+  const titleId = `dialog-title-${Math.random().toString(36).slice(2)}`;
+  const button = h("button", { type: "button", class: "dialog-button", text: "确定" });
+  const box = h(
+    "div",
+    { class: "dialog-backdrop" },
+    h(
+      "div",
+      { class: "dialog", role: "alertdialog", "aria-modal": "true", "aria-labelledby": titleId },
+      h("h2", { class: "dialog-title", id: titleId, text: title }),
+      h("p", { class: "dialog-text", text }),
+      button,
+    ),
+  );
+  const close = () => {
+    box.remove();
+    if (previous?.isConnected) previous.focus();
+  };
+  button.addEventListener("click", close);
+  box.addEventListener("keydown", (ev) => {
+    // Escape closes the dialog instead of reaching the back key behind it.
+    if (ev.key === "Escape") {
+      ev.preventDefault();
+      ev.stopPropagation();
+      close();
+    }
+  });
+  host.append(box);
+  button.focus();
+}

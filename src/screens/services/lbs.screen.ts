@@ -1,0 +1,6 @@
+import type { ScreenContext } from "../../shell/types";
+import { mountLauncher, TRAVEL_BY } from "./launcher";
+
+export function mount(ctx: ScreenContext): void {
+  mountLauncher(ctx, "身边", TRAVEL_BY);
+}
