@@ -22,6 +22,8 @@ export class Pane implements PaneNavigator {
     readonly element: HTMLElement,
     private readonly shell: ShellServices,
     private readonly portal: PortalClient,
+    /** Where the screen goes inside the pane box (below the iOS status strip on the content pane). */
+    readonly body: HTMLElement = element,
   ) {}
 
   get current(): string {
@@ -61,9 +63,8 @@ export class Pane implements PaneNavigator {
     this.scope?.dispose();
     const scope = new Scope();
     this.scope = scope;
-    this.element.replaceChildren();
     const root = h("div", { class: "screen", "data-page": pageName(address) });
-    this.element.append(root);
+    this.body.replaceChildren(root);
     const load = screenLoader(pageName(address));
     const ctx: ScreenContext = {
       address,

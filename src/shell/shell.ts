@@ -1,15 +1,34 @@
 // The host frame: three panes, the shell globals and the services every screen calls.
 // Services that only some screens need live in their own lazily loaded modules.
+import { showAlert } from "../platform/dialogs";
+import { installBrowserBackKey } from "../platform/history";
+import {
+  closeHostDialog,
+  createNativeHost,
+  exitHostApp,
+  isHostPresent,
+  type NativeHost,
+  onDeviceReady,
+  onHostBackButton,
+  statusBarDefault,
+} from "../platform/native-host";
 import { PortalClient } from "../portal/client";
 import { FetchTransport } from "../portal/transport";
+import { createBackKey } from "./back-key";
 import { h } from "./dom";
+import { createFeedback } from "./feedback";
+import { createNativeServices } from "./native";
 import { Pane } from "./pane";
 import { Scope } from "./scope";
 import { settings as buildSettings, type SiteSettings } from "./settings";
+import { createStartup } from "./startup";
 import type { PaneName, ShellServices } from "./types";
 
 /** The content pane's first screen: it shows nothing and sends nothing. */
 export const FIRST_ADDRESS = "blank.html";
+/** Pane animation time. */
+export const TT = 100;
+export const STATUS_STRIP_HEIGHT = 20;
 
 export interface Shell {
   services: ShellServices;
@@ -18,6 +37,12 @@ export interface Shell {
   /** Lives as long as the app: owns the shell's own requests and timers. */
   scope: Scope;
   overlayHost: HTMLElement;
+  host: NativeHost;
+  /** Back-history stack of full content-pane addresses. */
+  urlobj: string[];
+  init_resize(): void;
+  /** The back key handler. */
+  backKey(): void;
 }
 
 /** The screen address carried in the shell's fragment ("#article.html?id=5"), or "". */
@@ -26,16 +51,25 @@ export function deepLinkOf(hash: string): string {
   return /^[a-z_]+\.html(\?|$)/.test(text) ? text : "";
 }
 
-export function createShell(root: HTMLElement, site: SiteSettings = buildSettings): Shell {
+export function createShell(
+  root: HTMLElement,
+  site: SiteSettings = buildSettings,
+  win: Window = window,
+): Shell {
+  const doc = root.ownerDocument;
   const client = new PortalClient(site.$domain, new FetchTransport());
   const scope = new Scope();
   const overlayHost = h("div", { class: "overlay-host" });
-  const paneEls = {
-    left: h("div", { class: "pane", id: "left" }),
-    centent: h("div", { class: "pane", id: "centent", tabindex: "-1" }),
-    right: h("div", { class: "pane", id: "right" }),
-  };
+  const paneEl = (id: PaneName) => h("div", { class: "pane", id }, h("div", { class: "pane-body" }));
+  const paneEls = { left: paneEl("left"), centent: paneEl("centent"), right: paneEl("right") };
+  paneEls.centent.tabIndex = -1;
   root.replaceChildren(paneEls.left, paneEls.centent, paneEls.right, overlayHost);
+  const bodyOf = (name: PaneName) => paneEls[name].firstElementChild as HTMLElement;
+
+  // Full addresses are absolute, as a pane's location reports them; panes load them relative.
+  const base = new URL(".", doc.baseURI).href;
+  const fullAddress = (address: string) => new URL(address, base).href;
+  const screenAddress = (full: string) => (full.startsWith(base) ? full.slice(base.length) : full);
 
   const lazy =
     <M, A extends unknown[]>(load: () => Promise<M>, pick: (m: M, ...a: A) => void) =>
@@ -47,18 +81,81 @@ export function createShell(root: HTMLElement, site: SiteSettings = buildSetting
     };
 
   const services = {} as ShellServices;
-  let deepLink = deepLinkOf(window.location.hash);
+  let deepLink = deepLinkOf(win.location.hash);
   const panes = {
-    left: new Pane("left", paneEls.left, services, client),
-    centent: new Pane("centent", paneEls.centent, services, client),
-    right: new Pane("right", paneEls.right, services, client),
+    left: new Pane("left", paneEls.left, services, client, bodyOf("left")),
+    centent: new Pane("centent", paneEls.centent, services, client, bodyOf("centent")),
+    right: new Pane("right", paneEls.right, services, client, bodyOf("right")),
   };
-  const shell: Shell = { services, panes, client, scope, overlayHost };
+
+  let host: NativeHost;
+  const feedback = createFeedback({
+    host: overlayHost,
+    counter: services,
+    nativeLog: site.$is_ios
+      ? (line) => {
+          if (host.bridged) host.exec("Console", "logLevel", ["LOG", line]);
+          else console.log(line);
+        }
+      : null,
+    showAlert: (text, title) => showAlert(win, overlayHost, text, title),
+  });
+  host = createNativeHost(win, site.$is_ios, feedback.msg);
+  const native = createNativeServices({
+    host,
+    isIos: site.$is_ios,
+    wxAppId: site.$wx_appId,
+    base,
+    alert: feedback.alert,
+    log: feedback.log,
+  });
+
+  const urlobj: string[] = [];
+  // A back step's own load does not join the stack again, so each step leads one further back.
+  let backTarget: string | null = null;
+  panes.centent.onLoad = (address) => {
+    const skip = backTarget;
+    backTarget = null;
+    if (skip === address) return;
+    urlobj.push(fullAddress(address));
+  };
+
+  const init_resize = () => {
+    const w = win.innerWidth;
+    const h0 = win.innerHeight || Number.parseFloat(win.getComputedStyle(doc.body).minHeight) || 0;
+    services.$w = w;
+    services.$h = h0;
+    for (const el of [root, paneEls.left, paneEls.centent, paneEls.right]) {
+      el.style.width = `${w}px`;
+      el.style.height = `${h0}px`;
+    }
+    if (site.$is_ios) {
+      if (!paneEls.centent.querySelector(".status-strip")) {
+        paneEls.centent.prepend(h("div", { class: "status-strip" }));
+      }
+      services.$h = h0 - STATUS_STRIP_HEIGHT;
+      bodyOf("centent").style.height = `${services.$h}px`;
+    }
+    feedback.log(`g_w: ${w}`);
+    feedback.log(`g_h: ${services.$h}`);
+  };
+
+  const shell: Shell = {
+    services,
+    panes,
+    client,
+    scope,
+    overlayHost,
+    host,
+    urlobj,
+    init_resize,
+    backKey: () => {},
+  };
 
   Object.assign(services, {
     settings: site,
-    $w: window.innerWidth,
-    $h: window.innerHeight,
+    $w: win.innerWidth,
+    $h: win.innerHeight,
     evtName: "click",
     $is_ios: site.$is_ios,
     $is_android: site.$is_android,
@@ -67,7 +164,12 @@ export function createShell(root: HTMLElement, site: SiteSettings = buildSetting
     pointA: null,
     upload_callback: null,
     img_box_num: 1000,
-    tab_centent: () => paneEls.centent.focus(),
+    tab_centent: () => {
+      paneEls.left.style.left = "-100%";
+      paneEls.centent.style.left = "0%";
+      paneEls.right.style.left = "100%";
+      scope.setTimeout(() => paneEls.centent.focus({ preventScroll: true }), TT);
+    },
     tab_left: () => {},
     tab_right: () => {},
     jump_centent: (address: string) => {
@@ -78,26 +180,18 @@ export function createShell(root: HTMLElement, site: SiteSettings = buildSetting
       deepLink = "";
       if (link) services.jump_centent(link);
     },
-    backurl: () => {},
+    backurl: () => {
+      if (urlobj.length < 2) return;
+      urlobj.pop();
+      const target = screenAddress(urlobj[urlobj.length - 1]);
+      backTarget = target;
+      panes.centent.load(target);
+    },
     reloadPane: (name: PaneName) => panes[name].reload(),
-    msg: (text: string) => console.log(`msg-> ${text}`),
-    log: (text: string) => console.log(`---> #### ${text}`),
-    alert: (text: string) => console.log(`#0#alert("${text}")`),
-    alert1: (text: string) => console.log(`#1#alert("${text}")`),
-    loading: {
-      open: () => {
-        services.img_box_num += 1;
-        return services.img_box_num;
-      },
-      close: () => {},
-    },
+    ...feedback,
     weberror: () => services.jump_centent("weberror.html"),
-    gettimestamp: () => Math.floor(Date.now() / 1000),
-    ExtOpenWeb: (url: string) => window.open(url, "_blank", "noopener"),
-    Share: {
-      weixin: { register: () => {}, send: () => {}, showToast: (t: string) => services.msg(t) },
-      MoreSharing: () => {},
-    },
+    ...native,
+    APP: { Dialog_Close: () => closeHostDialog(win) },
     openimg: lazy(
       () => import("../media/viewer"),
       (m, src: string) => m.openimg(shell, src),
@@ -128,8 +222,49 @@ export function createShell(root: HTMLElement, site: SiteSettings = buildSetting
     ),
   } satisfies Partial<ShellServices>);
 
+  let exitApp = () => {
+    exitHostApp(win);
+  };
+  const backKey = createBackKey({
+    openbox: () => services.openbox,
+    contentAddress: () => fullAddress(panes.centent.current),
+    contentBack: () => panes.centent.back(),
+    now: () => Date.now(),
+    exit: () => exitApp(),
+    toast: (text) => services.msg(text),
+  });
+  shell.backKey = () => backKey.press();
+
   panes.centent.assign(FIRST_ADDRESS);
   panes.left.assign("left.html");
   panes.right.assign("right.html");
+
+  // Until device ready, a back key press is not seen.
+  const registerBackKey = () => {
+    if (isHostPresent(win)) {
+      onHostBackButton(win, shell.backKey);
+      return;
+    }
+    const browserBack = installBrowserBackKey(win, shell.backKey);
+    exitApp = () => browserBack.exit();
+  };
+
+  const startup = createStartup({
+    isAndroid: site.$is_android,
+    isIos: site.$is_ios,
+    log: feedback.log,
+    initResize: init_resize,
+    setTimeout: (fn, ms) => scope.setTimeout(fn, ms),
+    checkForUpdates: () => services.Check_for_updates(false),
+    statusBarDefault: () => statusBarDefault(win),
+    registerBackKey,
+    tabCentent: () => services.tab_centent(),
+  });
+  scope.listen(win, "resize", init_resize);
+  if (doc.readyState === "loading") scope.listen(doc, "DOMContentLoaded", startup.init_web, { once: true });
+  else scope.setTimeout(startup.init_web, 0);
+  onDeviceReady(win, startup.deviceReady);
+  // The Android page starts at once, before the page is ready.
+  if (site.$is_android) startup.init_web();
   return shell;
 }

@@ -79,6 +79,8 @@ export interface ShellServices {
   // native
   ExtOpenWeb(url: string): void;
   Share: ShareService;
+  /** The Android host's object; a missing object or failing call is ignored. */
+  APP: { Dialog_Close(): void };
 
   // viewer
   openimg(src: string): void;
