@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testScreen } from "./news-testkit";
+import { PullRefreshList } from "./pull-list";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function list(upStart: "normal" | "waiting" = "normal") {
+  const t = testScreen("news.html?classid=1");
+  const runs: string[] = [];
+  const pl = new PullRefreshList(t.ctx, {
+    pullDownAction: () => runs.push("down"),
+    pullUpAction: () => runs.push("up"),
+    pullUpStart: upStart,
+  });
+  return { ...t, pl, runs };
+}
+
+describe("PullRefreshList lifecycle", () => {
+  it("creates the controller at 200 ms and shows the list area 800 ms later", () => {
+    const { pl } = list();
+    expect(pl.area.style.left).toBe("");
+    vi.advanceTimersByTime(999);
+    expect(pl.area.style.left).toBe("");
+    vi.advanceTimersByTime(1);
+    expect(pl.area.style.left).toBe("0px");
+  });
+
+  it("an early refreshMyScroll creates it at once, and the 200 ms timer does not create a second", () => {
+    const { pl } = list();
+    vi.advanceTimersByTime(50);
+    pl.refreshMyScroll();
+    vi.advanceTimersByTime(800);
+    expect(pl.area.style.left).toBe("0px");
+    pl.area.style.left = "";
+    vi.advanceTimersByTime(2000);
+    expect(pl.area.style.left).toBe("");
+  });
+
+  it("suppresses the page's own touch movement", () => {
+    const { ctx } = list();
+    const ev = new Event("touchmove", { bubbles: true, cancelable: true });
+    ctx.root.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(true);
+  });
+
+  it("draws both bars with their start labels and puts a waiting bar to normal", () => {
+    const { pl, ctx } = list("waiting");
+    const labels = () => [...ctx.root.querySelectorAll(".pull-label")].map((e) => e.textContent);
+    expect(labels()).toEqual(["下拉刷新...", "加载中..."]);
+    expect(ctx.root.querySelector(".pull-up")?.classList.contains("flip")).toBe(true);
+    pl.setPullUpNormal();
+    expect(labels()).toEqual(["下拉刷新...", "上拉加载更多..."]);
+    expect(ctx.root.querySelector(".pull-up")?.classList.contains("flip")).toBe(false);
+  });
+
+  it("stops its timers with the screen", () => {
+    const { pl, ctx } = list();
+    ctx.scope.dispose();
+    vi.advanceTimersByTime(2000);
+    expect(pl.area.style.left).toBe("");
+  });
+});

@@ -1,0 +1,194 @@
+// PullRefreshList: the scrolling list of the list screens, a pull-down bar above the screen's
+// content and a pull-up bar below it, on BetterScroll. The rules live in pull-state.ts.
+import BScroll from "@better-scroll/core";
+import ObserveDOM from "@better-scroll/observe-dom";
+import "./pull-list.css";
+import { h } from "../../shell/dom";
+import type { ScreenContext } from "../../shell/types";
+import {
+  type Bar,
+  initialPull,
+  onMove,
+  onRefresh,
+  onRemeasure,
+  onRest,
+  type PullState,
+  upToNormal,
+} from "./pull-state";
+
+BScroll.use(ObserveDOM);
+
+export interface PullRefreshOptions {
+  pullDownAction: () => void;
+  pullUpAction: () => void;
+  /** "waiting": the pull-up bar shows "加载中..." flipped until `setPullUpNormal()`. */
+  pullUpStart?: "normal" | "waiting";
+  pullUpHidden?: boolean;
+  /** The app's centre logo behind the list (default on). */
+  logo?: boolean;
+}
+
+/** Both bars are 51 px: a 40 px line, 5 px above and below, a 1 px rule. */
+const BAR_HEIGHT = 51;
+const CREATE_AFTER_MS = 200;
+const SHOW_AFTER_MS = 800;
+const INDICATOR_MIN = 24;
+
+function barElement(kind: "down" | "up", bar: Bar): { el: HTMLElement; label: HTMLElement } {
+  const label = h("span", { class: "pull-label", text: bar.label });
+  const el = h(
+    "div",
+    { class: `pull-bar pull-${kind}`, role: "status", "aria-live": "polite" },
+    h("span", { class: "pull-icon", "aria-hidden": "true" }),
+    label,
+  );
+  return { el, label };
+}
+
+export class PullRefreshList {
+  readonly area: HTMLElement;
+  readonly body: HTMLElement;
+  private readonly content: HTMLElement;
+  private readonly down: { el: HTMLElement; label: HTMLElement };
+  private readonly up: { el: HTMLElement; label: HTMLElement };
+  private readonly indicator: HTMLElement;
+  private state: PullState;
+  private scroll: BScroll | null = null;
+  private downHeight = BAR_HEIGHT;
+  private upHeight = BAR_HEIGHT;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly opts: PullRefreshOptions,
+  ) {
+    this.state = initialPull(BAR_HEIGHT, opts.pullUpStart ?? "normal");
+    this.down = barElement("down", this.state.down);
+    this.up = barElement("up", this.state.up);
+    this.up.el.classList.toggle("hidden", opts.pullUpHidden === true);
+    this.body = h("div", { class: "pull-body" });
+    this.content = h("div", { class: "pull-content" }, this.down.el, this.body, this.up.el);
+    this.indicator = h("div", { class: "pull-indicator" });
+    this.area = h(
+      "div",
+      { class: opts.logo === false ? "pull-area" : "pull-area with-logo" },
+      this.content,
+      this.indicator,
+    );
+    this.paint();
+    ctx.root.append(this.area);
+    // The page itself never scrolls or bounces; only the scroll view moves content.
+    ctx.scope.listen(ctx.root, "touchmove", (ev: TouchEvent) => ev.preventDefault(), { passive: false });
+    ctx.scope.setTimeout(() => this.loaded(), CREATE_AFTER_MS);
+  }
+
+  /** Creates the controller once: at 200 ms, or earlier through the first refreshMyScroll. */
+  private loaded(): void {
+    if (this.scroll) return;
+    this.downHeight = this.down.el.offsetHeight || BAR_HEIGHT;
+    this.upHeight = this.up.el.offsetHeight || BAR_HEIGHT;
+    this.state = onRemeasure(this.state, this.downHeight);
+    this.fitBody();
+    const scroll = new BScroll(this.area, {
+      startY: this.state.topRest,
+      probeType: 3,
+      click: true,
+      tap: "",
+      bounceTime: 400,
+      observeDOM: true,
+    });
+    this.scroll = scroll;
+    this.ctx.scope.own(() => scroll.destroy());
+    scroll.scroller.scrollBehaviorY.hooks.on("computeBoundary", (b: { minScrollPos: number }) => {
+      b.minScrollPos = this.state.topRest;
+    });
+    scroll.scroller.scrollBehaviorY.computeBoundary();
+    scroll.on("scroll", (pos: { y: number }) => this.moved(pos.y));
+    scroll.on("scrollEnd", () => this.rested());
+    this.ctx.scope.setTimeout(() => {
+      this.area.style.left = "0px";
+    }, SHOW_AFTER_MS);
+  }
+
+  private moved(y: number): void {
+    const before = this.state;
+    this.state = onMove(before, y, this.bottomEnd(), this.downHeight);
+    if (this.state.topRest !== before.topRest) this.scroll?.scroller.scrollBehaviorY.computeBoundary();
+    if (this.state !== before) this.paint();
+    this.showIndicator(y);
+  }
+
+  private rested(): void {
+    const { state, run } = onRest(this.state);
+    this.state = state;
+    this.paint();
+    this.indicator.classList.remove("shown");
+    if (run === "down") this.opts.pullDownAction();
+    else if (run === "up") this.opts.pullUpAction();
+  }
+
+  /** The most negative position: the pull-up bar's bottom at the list area's bottom. */
+  private bottomEnd(): number {
+    return this.scroll ? this.scroll.scroller.scrollBehaviorY.maxScrollPos : this.state.topRest;
+  }
+
+  private paint(): void {
+    for (const [bar, view] of [
+      [this.state.down, this.down],
+      [this.state.up, this.up],
+    ] as const) {
+      view.el.classList.toggle("flip", bar.state === "flip");
+      view.el.classList.toggle("loading", bar.state === "loading");
+      if (view.label.textContent !== bar.label) view.label.textContent = bar.label;
+    }
+  }
+
+  private showIndicator(y: number): void {
+    const view = this.area.clientHeight;
+    const total = this.content.offsetHeight - this.downHeight - this.upHeight;
+    if (!view || total <= view) return;
+    // Its length stays fixed while the content is pulled beyond an end.
+    const length = Math.max(INDICATOR_MIN, (view * view) / total);
+    const ratio = Math.min(1, Math.max(0, (-y - this.downHeight) / (total - view)));
+    this.indicator.style.height = `${length}px`;
+    this.indicator.style.transform = `translateY(${ratio * (view - length)}px)`;
+    this.indicator.classList.add("shown");
+  }
+
+  /** Short lists still scroll, so a pull works on an empty tab. */
+  private fitBody(): void {
+    const view = this.area.clientHeight;
+    if (view) this.body.style.minHeight = `${view - this.downHeight + 1}px`;
+  }
+
+  /** Called by the screen each time it has changed the list's content. */
+  refreshMyScroll(): void {
+    this.state = onRefresh(this.state);
+    this.paint();
+    this.loaded();
+    this.remeasure();
+    this.indicator.classList.remove("shown");
+  }
+
+  /** Re-measures the scroll view, which restores the normal limits. */
+  remeasure(): void {
+    this.state = onRemeasure(this.state, this.downHeight);
+    this.fitBody();
+    this.scroll?.refresh();
+  }
+
+  /** Scrolls at once, without animation. */
+  scrollTo(y: number): void {
+    this.scroll?.scrollTo(0, y, 0);
+  }
+
+  /** The screen's first list: a waiting pull-up bar becomes "上拉加载更多...". */
+  setPullUpNormal(): void {
+    this.state = upToNormal(this.state);
+    this.paint();
+  }
+
+  /** For tests and diagnostics: the labels the bars show. */
+  labels(): { down: string; up: string } {
+    return { down: this.state.down.label, up: this.state.up.label };
+  }
+}
