@@ -31,6 +31,20 @@ export const settingRules: Record<string, SettingRule> = {
     pattern: /^(https?:\/\/\S+|)\/staticimage$/,
     hint: 'the static map picture address ending in "/staticimage", absolute or a path on the portal',
   },
+  // Web share pages: each service's host (no trailing "/"; the fixed paths start with "/"), the
+  // Sina Weibo and Tencent Weibo app keys and the `site` value sent to Tencent Weibo.
+  share_xlwb_host: { pattern: /^https?:\/\/[^\s/]+$/, hint: 'a "http(s)://host" address without a path' },
+  share_qqkj_host: { pattern: /^https?:\/\/[^\s/]+$/, hint: 'a "http(s)://host" address without a path' },
+  share_txwb_host: { pattern: /^https?:\/\/[^\s/]+$/, hint: 'a "http(s)://host" address without a path' },
+  share_xlwb_appkey: { pattern: /^\d{10}$/, hint: "10 decimal digits (the Sina Weibo app key)" },
+  share_txwb_appkey: {
+    pattern: /^[0-9a-f]{32}$/,
+    hint: "32 lower-case hexadecimal digits (the Tencent Weibo app key)",
+  },
+  share_txwb_site: {
+    pattern: /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/,
+    hint: "a host name (the share-aggregator site)",
+  },
 };
 
 export type BuildSettings = Record<string, string>;
