@@ -1,9 +1,13 @@
 // The stand-in portal: answers the client's actions and exchanges in the portal's wire form and
 // serves the built app at "/".
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { type Db, openDb } from "./db";
+import { FaultSwitch } from "./faults";
+import type { PortalContext } from "./http";
 
 export interface PortalOptions {
   host?: string;
@@ -21,11 +25,45 @@ export interface PortalOptions {
 export interface RunningPortal {
   url: string;
   app: FastifyInstance;
+  /** The portal's database, for tests that check stored rows. */
+  db: Db;
   close(): Promise<void>;
 }
 
+const ROUTES = fileURLToPath(new URL("./routes/", import.meta.url));
+
+/** Every module of routes/ is a Fastify plugin registered with the portal's context. */
+async function registerRoutes(app: FastifyInstance, ctx: PortalContext): Promise<void> {
+  const files = readdirSync(ROUTES)
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(test|d)\./.test(f))
+    .sort();
+  for (const file of files) {
+    const mod = (await import(resolve(ROUTES, file))) as {
+      default: (app: FastifyInstance, opts: PortalContext) => Promise<void>;
+    };
+    await app.register(mod.default, ctx);
+  }
+}
+
 export async function startPortal(opts: PortalOptions = {}): Promise<RunningPortal> {
-  const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } });
+  // No request logging: sign-in fields travel in query strings.
+  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
+  const db = openDb(opts.dbFile ?? "var/portal.db");
+  const faults = opts.faults ? new FaultSwitch() : null;
+  if (faults) {
+    faults.install(app);
+    // Lets a test set the version this platform's record reports.
+    app.post("/__test/version", async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const text = (v: unknown) => (typeof v === "string" ? v : "");
+      db.prepare(
+        "INSERT OR REPLACE INTO versions (phone, version, downurl, updatainfo) VALUES (?, ?, ?, ?)",
+      ).run(text(b.phone), text(b.version), text(b.downurl), text(b.updatainfo));
+      return { ok: true };
+    });
+  }
+  await registerRoutes(app, { db, faults });
+
   const appDir = resolve(opts.appDir ?? "dist");
   if (existsSync(appDir)) await app.register(fastifyStatic, { root: appDir, index: "index.html" });
   // The iOS build beside it (browser tests of the iOS paths), on the same origin and cookie store.
@@ -38,8 +76,18 @@ export async function startPortal(opts: PortalOptions = {}): Promise<RunningPort
       decorateReply: false,
     });
   }
-  await app.listen({ host: opts.host ?? "127.0.0.1", port: opts.port ?? 8080 });
+  const host = opts.host ?? "127.0.0.1";
+  await app.listen({ host, port: opts.port ?? 8080 });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : opts.port;
-  return { url: `http://${opts.host ?? "127.0.0.1"}:${port}/`, app, close: () => app.close() };
+  const shown = host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "127.0.0.1" : host;
+  return {
+    url: `http://${shown}:${port}/`,
+    app,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
 }

@@ -1,0 +1,172 @@
+// Account and submission actions: sessions by cookie, comments, contributions and favourites.
+import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { type Db, portalTime } from "../db";
+import { clientIp, cookiesOf, setCookie } from "../http";
+import type { Reply } from "./content";
+
+const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
+export const SESSION_COOKIE = "veltrano_auth";
+const SESSION_SECONDS = 30 * 24 * 3600;
+
+export interface Call {
+  db: Db;
+  p: URLSearchParams;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+interface User {
+  userid: number;
+  username: string;
+}
+
+// Only a hash of the session token is stored, so the database alone cannot sign anyone in.
+const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
+
+export function currentUser(db: Db, req: FastifyRequest): User | undefined {
+  const token = cookiesOf(req).get(SESSION_COOKIE);
+  if (!token) return undefined;
+  return db
+    .prepare(
+      "SELECT users.userid, users.username FROM sessions JOIN users USING (userid) WHERE sessions.token = ? AND sessions.created > ?",
+    )
+    .get(tokenHash(token), Date.now() - SESSION_SECONDS * 1000) as User | undefined;
+}
+
+function startSession({ db, reply }: Call, userid: number): void {
+  const token = randomBytes(32).toString("hex");
+  db.prepare("INSERT INTO sessions (token, userid, created) VALUES (?, ?, ?)").run(
+    tokenHash(token),
+    userid,
+    Date.now(),
+  );
+  setCookie(reply, SESSION_COOKIE, token, SESSION_SECONDS);
+}
+
+async function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return scryptAsync(password, salt, 32);
+}
+
+export function iflogin({ db, req }: Call): Reply {
+  const u = currentUser(db, req);
+  return u
+    ? { result: "ok", user: u.username, userid: u.userid }
+    : { result: "nologin", user: "", userid: 0 };
+}
+
+export async function userlogin(call: Call): Promise<Reply> {
+  const username = (call.p.get("username") ?? "").trim();
+  const password = call.p.get("password") ?? "";
+  if (!username || !password) return { result: "用户名和密码不能为空" };
+  const row = call.db.prepare("SELECT userid, salt, hash FROM users WHERE username = ?").get(username) as
+    | { userid: number; salt: string; hash: string }
+    | undefined;
+  // Unknown names cost the same work as wrong passwords.
+  const hash = await hashPassword(password, Buffer.from(row?.salt ?? "00".repeat(16), "hex"));
+  if (!row || !timingSafeEqual(hash, Buffer.from(row.hash, "hex"))) return { result: "用户名或密码错误" };
+  startSession(call, row.userid);
+  return { result: "ok" };
+}
+
+export async function regist(call: Call): Promise<Reply> {
+  const username = (call.p.get("username") ?? "").trim();
+  const password = call.p.get("password") ?? "";
+  const email = (call.p.get("email") ?? "").trim();
+  if (!username || !password || !email) return { result: "用户名、密码和邮箱不能为空" };
+  if ([...username].length < 2 || [...username].length > 20) return { result: "用户名应为2至20个字符" };
+  if (password.length < 6) return { result: "密码不能少于6位" };
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return { result: "邮箱格式不正确" };
+  if (call.db.prepare("SELECT 1 FROM users WHERE username = ?").get(username))
+    return { result: "此用户名已被注册" };
+  const salt = randomBytes(16);
+  const hash = await hashPassword(password, salt);
+  const r = call.db
+    .prepare("INSERT INTO users (username, email, salt, hash, registered) VALUES (?, ?, ?, ?, ?)")
+    .run(username, email, salt.toString("hex"), hash.toString("hex"), portalTime());
+  startSession(call, Number(r.lastInsertRowid));
+  return { result: "ok" };
+}
+
+export function loginout({ db, req, reply }: Call): Reply {
+  const token = cookiesOf(req).get(SESSION_COOKIE);
+  if (token) db.prepare("DELETE FROM sessions WHERE token = ?").run(tokenHash(token));
+  setCookie(reply, SESSION_COOKIE, "", 0);
+  return { result: "ok" };
+}
+
+const itemOf = (db: Db, p: URLSearchParams) =>
+  db
+    .prepare("SELECT id, classid, tbname, title FROM items WHERE classid = ? AND id = ?")
+    .get(p.get("classid"), p.get("id")) as
+    | { id: number; classid: number; tbname: string; title: string }
+    | undefined;
+
+export function addpl({ db, p, req }: Call): Reply {
+  const saytext = p.get("saytext") ?? "";
+  if (saytext === "") return { result: "评论内容不能为空" };
+  if (saytext.length > 2000) return { result: "评论内容不能超过2000个字符" };
+  const it = itemOf(db, p);
+  if (!it) return { result: "此信息不存在" };
+  const user = p.get("nomember") === "1" ? undefined : currentUser(db, req);
+  db.prepare(
+    "INSERT INTO comments (classid, id, username, sayip, saytext, saytime, repid) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(
+    it.classid,
+    it.id,
+    user?.username ?? "",
+    clientIp(req),
+    saytext,
+    portalTime(),
+    Number.parseInt(p.get("repid") ?? "0", 10) || 0,
+  );
+  return { result: "ok" };
+}
+
+export function addinfo({ db, p, req }: Call): Reply {
+  const user = currentUser(db, req);
+  if (!user) return { result: "请先登录" };
+  const classid = Number.parseInt(p.get("classid") ?? "", 10);
+  if (classid !== 714 && classid !== 122) return { result: "此栏目不接受投稿" };
+  const title = (p.get("title") ?? "").trim();
+  const newstext = (p.get("newstext") ?? "").trim();
+  if (!title) return { result: "标题不能为空" };
+  if (!newstext) return { result: "内容不能为空" };
+  if (title.length > 200 || newstext.length > 20000) return { result: "内容过长" };
+  db.prepare(
+    "INSERT INTO submissions (classid, userid, title, titlepic, newstext, created) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(classid, user.userid, title, p.get("titlepic") ?? "", newstext, portalTime());
+  return { result: "ok" };
+}
+
+export function addfava({ db, p, req }: Call): Reply {
+  const user = currentUser(db, req);
+  if (!user) return { result: "请先登录" };
+  const it = itemOf(db, p);
+  if (!it) return { result: "此信息不存在" };
+  const r = db
+    .prepare("INSERT OR IGNORE INTO favas (userid, classid, id, favatime) VALUES (?, ?, ?, ?)")
+    .run(user.userid, it.classid, it.id, portalTime());
+  return { result: r.changes === 0 ? "您已收藏过此信息" : "ok" };
+}
+
+export function listfava({ db, req }: Call): Reply {
+  const user = currentUser(db, req);
+  if (!user) return { result: "请先登录", nologin: 1 };
+  const fava = db
+    .prepare(
+      `SELECT items.tbname, favas.favaid, favas.id, favas.classid, items.title, favas.favatime
+       FROM favas JOIN items ON items.id = favas.id AND items.classid = favas.classid
+       WHERE favas.userid = ? ORDER BY favas.favaid DESC`,
+    )
+    .all(user.userid);
+  return { result: "ok", fava };
+}
+
+export function delfava({ db, p, req }: Call): Reply {
+  const user = currentUser(db, req);
+  if (!user) return { result: "请先登录", nologin: 1 };
+  const r = db.prepare("DELETE FROM favas WHERE favaid = ? AND userid = ?").run(p.get("favaid"), user.userid);
+  return { result: r.changes === 0 ? "此收藏不存在" : "ok" };
+}

@@ -1,0 +1,116 @@
+// The stand-in portal's SQLite store: opened (and seeded when new) once per server.
+import { existsSync, mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import { seed } from "./seed";
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE classes (
+  classid INTEGER PRIMARY KEY,
+  bclassid INTEGER NOT NULL,
+  classname TEXT NOT NULL,
+  classpic TEXT NOT NULL DEFAULT '',
+  smalltext TEXT NOT NULL DEFAULT '',
+  scenic_star TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX classes_parent ON classes (bclassid, sort);
+CREATE TABLE items (
+  id INTEGER PRIMARY KEY,
+  classid INTEGER NOT NULL,
+  tbname TEXT NOT NULL DEFAULT 'news',
+  title TEXT NOT NULL,
+  titlepic TEXT NOT NULL DEFAULT '',
+  smalltext TEXT NOT NULL DEFAULT '',
+  newstext TEXT NOT NULL DEFAULT '',
+  befrom TEXT NOT NULL DEFAULT '',
+  truetime TEXT NOT NULL,
+  isgood INTEGER NOT NULL DEFAULT 0,
+  hot INTEGER NOT NULL DEFAULT 0,
+  smallpic TEXT NOT NULL DEFAULT '[]',
+  tel TEXT NOT NULL DEFAULT '',
+  picsay TEXT NOT NULL DEFAULT '',
+  morepic TEXT NOT NULL DEFAULT '[]',
+  extra TEXT NOT NULL DEFAULT '{}',
+  onclick INTEGER NOT NULL DEFAULT 0,
+  diggtop INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX items_class ON items (classid, id);
+CREATE TABLE travel (
+  classid INTEGER PRIMARY KEY,
+  raiders TEXT NOT NULL, introduction TEXT NOT NULL, admission_ticket TEXT NOT NULL,
+  traffic TEXT NOT NULL, catering TEXT NOT NULL, guide TEXT NOT NULL
+);
+CREATE TABLE comments (
+  plid INTEGER PRIMARY KEY,
+  classid INTEGER NOT NULL, id INTEGER NOT NULL,
+  username TEXT NOT NULL, sayip TEXT NOT NULL, saytext TEXT NOT NULL, saytime TEXT NOT NULL,
+  repid INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX comments_item ON comments (classid, id, plid);
+CREATE TABLE diggs (
+  classid INTEGER NOT NULL, id INTEGER NOT NULL, client TEXT NOT NULL,
+  PRIMARY KEY (classid, id, client)
+);
+CREATE TABLE users (
+  userid INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  registered TEXT NOT NULL
+);
+CREATE TABLE sessions (
+  token TEXT PRIMARY KEY,
+  userid INTEGER NOT NULL REFERENCES users (userid),
+  created INTEGER NOT NULL
+);
+CREATE TABLE favas (
+  favaid INTEGER PRIMARY KEY,
+  userid INTEGER NOT NULL, classid INTEGER NOT NULL, id INTEGER NOT NULL,
+  favatime TEXT NOT NULL,
+  UNIQUE (userid, classid, id)
+);
+CREATE TABLE submissions (
+  subid INTEGER PRIMARY KEY,
+  classid INTEGER NOT NULL, userid INTEGER NOT NULL,
+  title TEXT NOT NULL, titlepic TEXT NOT NULL, newstext TEXT NOT NULL, created TEXT NOT NULL
+);
+CREATE TABLE uploads (
+  name TEXT PRIMARY KEY,
+  mime TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created TEXT NOT NULL
+);
+CREATE TABLE versions (
+  phone TEXT PRIMARY KEY,
+  version TEXT NOT NULL, downurl TEXT NOT NULL, updatainfo TEXT NOT NULL
+);
+CREATE TABLE config (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export function openDb(file: string): Db {
+  const fresh = file === ":memory:" || !existsSync(file);
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  if (fresh) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      seed(db);
+    })();
+  }
+  return db;
+}
+
+/** Local time in the portal's display form, "2026-12-23 15:04:05". */
+export function portalTime(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

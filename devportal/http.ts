@@ -1,0 +1,71 @@
+// Reply helpers of the stand-in portal: callback-wrapped JSON, cookies, the portal's own address.
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Db } from "./db";
+import type { FaultSwitch } from "./faults";
+
+/** What every route plugin of the portal is registered with. */
+export interface PortalContext {
+  db: Db;
+  faults: FaultSwitch | null;
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const CALLBACK = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
+
+/** The portal's own base address ("http://host:port/") as the client reached it. */
+export function baseOf(req: FastifyRequest): string {
+  const host = req.headers.host ?? "";
+  if (HOST.test(host)) return `http://${host}/`;
+  const addr = req.server.server.address();
+  return typeof addr === "object" && addr ? `http://127.0.0.1:${addr.port}/` : "http://127.0.0.1/";
+}
+
+/** Seeded and stored texts carry "{base}" where the portal's own address belongs. */
+export function withBase(json: string, base: string): string {
+  return json.split("{base}").join(base);
+}
+
+/** Query parameters as the client's form encoding means them ("+" is a blank, UTF-8). */
+export function queryOf(req: FastifyRequest): URLSearchParams {
+  const raw = req.url.includes("?") ? req.url.slice(req.url.indexOf("?") + 1) : "";
+  return new URLSearchParams(raw);
+}
+
+/**
+ * Answers `callback(<json>)`. A callback name that is not a plain identifier is refused, so a
+ * request cannot make the reply run code of its choosing.
+ */
+export function sendWrapped(req: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
+  const name = queryOf(req).get("callback") ?? "";
+  const json = withBase(JSON.stringify(value), baseOf(req));
+  reply.header("Cache-Control", "no-store");
+  if (!CALLBACK.test(name)) {
+    return reply.code(400).type("text/plain; charset=utf-8").send("bad callback");
+  }
+  return reply.type("application/javascript; charset=utf-8").send(`${name}(${json})`);
+}
+
+export function cookiesOf(req: FastifyRequest): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of (req.headers.cookie ?? "").split(";")) {
+    const eq = part.indexOf("=");
+    if (eq <= 0) continue;
+    const key = part.slice(0, eq).trim();
+    if (!out.has(key)) out.set(key, part.slice(eq + 1).trim());
+  }
+  return out;
+}
+
+export function setCookie(reply: FastifyReply, name: string, value: string, maxAgeSeconds: number): void {
+  const cookie = `${name}=${value}; Path=/; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Lax`;
+  const prev = reply.getHeader("set-cookie");
+  const list = prev === undefined ? [] : Array.isArray(prev) ? prev.map(String) : [String(prev)];
+  reply.header("set-cookie", [...list, cookie]);
+}
+
+/** The poster's address as the portal shows it under an anonymous comment. */
+export function clientIp(req: FastifyRequest): string {
+  return req.ip.replace(/^::ffff:/, "");
+}
+
+export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
