@@ -1,0 +1,84 @@
+// Camera and photo library: a phone host's camera plugin where present; in a browser a file input
+// (accept="image/*", with `capture` for the camera). A browser picture is kept under a local
+// blob: address so that the upload can read it back like a host's file address.
+import { renderUpright } from "./file-picture";
+
+export interface PickOptions {
+  source: "library" | "camera";
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The box the picture is scaled to fit; only the camera sets it. */
+  targetWidth?: number;
+  targetHeight?: number;
+  saveToPhotoAlbum?: boolean;
+}
+
+interface HostCamera {
+  getPicture(
+    success: (fileUri: string) => void,
+    failure: (message: unknown) => void,
+    options: Record<string, unknown>,
+  ): void;
+}
+
+function hostCamera(): HostCamera | null {
+  const cam = (globalThis.navigator as Navigator & { camera?: HostCamera }).camera;
+  return cam && typeof cam.getPicture === "function" ? cam : null;
+}
+
+// Values of the host plugin's option enums.
+const FILE_URI = 1;
+const SOURCE = { library: 0, camera: 1 } as const;
+const JPEG = 0;
+
+/** Delivers the local address of the picked picture, or the reason nothing was picked. */
+export function pickPicture(
+  opts: PickOptions,
+  onPicked: (fileUrl: string) => void,
+  onFailed: (reason: string) => void,
+): void {
+  const host = hostCamera();
+  if (host) {
+    host.getPicture(onPicked, (m) => onFailed(String(m)), {
+      quality: opts.quality,
+      destinationType: FILE_URI,
+      sourceType: SOURCE[opts.source],
+      encodingType: JPEG,
+      ...(opts.targetWidth ? { targetWidth: opts.targetWidth, targetHeight: opts.targetHeight } : {}),
+      saveToPhotoAlbum: opts.saveToPhotoAlbum === true,
+    });
+    return;
+  }
+  const input = document.createElement("input");
+  input.type = "file";
+  input.accept = "image/*";
+  if (opts.source === "camera") input.setAttribute("capture", "environment");
+  input.className = "picture-picker";
+  input.hidden = true;
+  let settled = false;
+  const settle = (fn: () => void) => {
+    if (settled) return;
+    settled = true;
+    input.remove();
+    fn();
+  };
+  input.addEventListener("cancel", () => settle(() => onFailed("no picture selected")));
+  input.addEventListener("change", () => {
+    const file = input.files?.[0];
+    if (!file) return settle(() => onFailed("no picture selected"));
+    if (opts.source === "library" || !opts.targetWidth) {
+      return settle(() => onPicked(URL.createObjectURL(file)));
+    }
+    // A browser camera hands over the sensor's full picture; scale and encode it as a host would.
+    void file
+      .arrayBuffer()
+      .then((buf) => renderUpright(new Uint8Array(buf), opts.targetWidth ?? 960, opts.quality / 100))
+      .then((pic) => fetch(pic.dataUrl).then((r) => r.blob()))
+      .then(
+        (blob) => settle(() => onPicked(URL.createObjectURL(blob))),
+        () => settle(() => onFailed("not a picture")),
+      );
+  });
+  document.body.append(input);
+  input.click();
+}

@@ -1,0 +1,105 @@
+// One scenic spot: overview, its articles and the guide map, in three tabs.
+import * as actions from "../../portal/actions";
+import { idText } from "../../portal/ids";
+import { h } from "../../shell/dom";
+import { writeHeader } from "../../shell/header";
+import { renderMarkup } from "../../shell/sanitize";
+import type { ScreenContext } from "../../shell/types";
+import { loaderPicture } from "./travel-parts";
+import "./services.css";
+
+const BLOCKS: Array<[string, string]> = [
+  ["攻略：", "raiders"],
+  ["简介：", "introduction"],
+  ["门票：", "admission_ticket"],
+  ["交通：", "traffic"],
+  ["餐饮：", "catering"],
+];
+
+type Rec = Record<string, unknown>;
+const text = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v) : "");
+
+export function mount(ctx: ScreenContext): void {
+  const { shell, scope } = ctx;
+  const hd = writeHeader(ctx);
+  hd.setTitle("vu旅游");
+  const classid = ctx.getParam("classid");
+  const areas = [0, 1, 2].map((n) => h("div", { class: `travel-area travel-area-${n}`, role: "tabpanel" }));
+  const loader = loaderPicture();
+  ctx.root.append(h("div", { class: "svc-page travel-page" }, loader, ...areas));
+
+  hd.menu.setAttribute("role", "tablist");
+  const tabs = ["概况", "景点", "导览"].map((label, n) => {
+    const li = h("li", { role: "tab", tabindex: "0", "aria-selected": "false", text: label });
+    scope.listen(li, shell.evtName, () => tabhost(n));
+    scope.listen(li, "keydown", (ev: KeyboardEvent) => {
+      if (ev.key === "Enter") tabhost(n);
+    });
+    hd.menu.append(li);
+    return li;
+  });
+
+  function tabhost(n: number): void {
+    tabs.forEach((li, i) => {
+      li.classList.toggle("reg-select", i === n);
+      li.setAttribute("aria-selected", String(i === n));
+    });
+    areas.forEach((area, i) => {
+      area.hidden = i !== n;
+    });
+    shell.log(`tab = ${n}`);
+  }
+
+  function fillOverview(spot: Rec): void {
+    for (const [label, key] of BLOCKS) {
+      const body = h("div", { class: "travel-text" });
+      areas[0].append(h("section", { class: "travel-block" }, h("h4", { text: label }), body));
+      void renderMarkup(body, text(spot[key]));
+    }
+  }
+
+  function fillArticles(spot: Rec): void {
+    const info = Array.isArray(spot.info) ? (spot.info as Rec[]) : [];
+    for (const a of info) {
+      const entry = h(
+        "button",
+        { type: "button", class: "travel-article" },
+        h(
+          "span",
+          { class: "travel-article-text" },
+          h("span", { class: "travel-article-title", text: text(a?.title) }),
+          h("span", { class: "travel-article-summary", text: text(a?.smalltext) }),
+        ),
+        h("img", { class: "travel-article-pic", src: text(a?.titlepic), alt: "", loading: "lazy" }),
+      );
+      const address = `article.html?classid=${encodeURIComponent(idText(a?.classid))}&id=${encodeURIComponent(idText(a?.id))}`;
+      scope.listen(entry, shell.evtName, () => ctx.pane.load(address));
+      areas[1].append(entry);
+    }
+  }
+
+  function fillGuide(spot: Rec): void {
+    const src = text(spot.guide);
+    if (!src) return;
+    const pic = h(
+      "button",
+      { type: "button", class: "travel-guide", "aria-label": "查看导览图" },
+      h("img", { src, alt: "导览图" }),
+    );
+    scope.listen(pic, shell.evtName, () => shell.openimg(src));
+    areas[2].append(pic);
+  }
+
+  ctx.portal.sendAction({
+    ...actions.travel_content(classid),
+    success: (reply) => {
+      shell.log("##setdata");
+      const spot = reply?.result && typeof reply.result === "object" ? (reply.result as Rec) : {};
+      fillOverview(spot);
+      fillArticles(spot);
+      fillGuide(spot);
+      loader.remove();
+    },
+  });
+  tabhost(0);
+}
