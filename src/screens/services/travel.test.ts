@@ -80,7 +80,7 @@ describe("travel_content screen", () => {
       "餐饮：",
     ]);
     const raiders = blocks[0].querySelector(".travel-text")!;
-    await vi.waitFor(() => expect(raiders.textContent).toBe("早去"));
+    await vi.waitFor(() => expect(raiders.querySelector("p")?.textContent).toBe("早去"));
     expect(raiders.querySelector("script, [onerror]")).toBeNull();
     expect(t.calls).toEqual(["log tab = 0", "log tab = 2", "log ##setdata"]);
 
