@@ -96,3 +96,10 @@ export function testScreen(address: string, phone = "Android"): TestScreen {
   };
   return { ctx, sent, sentOf: (a) => sent.filter((s) => s.req.params[0]?.[1] === a), calls, loaded };
 }
+
+/** A tap as the scroll view delivers it: its own click event (native clicks it swallows). */
+export function tap(el: Element): void {
+  const ev = new MouseEvent("click", { bubbles: true, cancelable: true });
+  (ev as MouseEvent & { _constructed: boolean })._constructed = true;
+  el.dispatchEvent(ev);
+}
