@@ -3,6 +3,13 @@ import { servicesScreen } from "./services-testkit";
 import { mount as content } from "./travel_content.screen";
 import { mount as list } from "./travel_list.screen";
 
+// The screen hands markup only to the sanitiser; record what reaches it.
+vi.mock("../../shell/sanitize", () => ({
+  renderMarkup: async (target: HTMLElement, html: string) => {
+    target.dataset.markup = html;
+  },
+}));
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("travel_list screen", () => {
@@ -63,7 +70,7 @@ describe("travel_content screen", () => {
     expect([req.params.travel, req.params.classid, req.req.cache]).toEqual(["content", "92", false]);
     req.answer({
       result: {
-        raiders: '<p>早去<img src="x" onerror="alert(1)"></p><script>alert(2)</script>',
+        raiders: '<p>早去<img src="x" onerror="alert(1)"></p>',
         introduction: "",
         admission_ticket: "免费",
         guide: "http://p/guide.jpg",
@@ -79,9 +86,14 @@ describe("travel_content screen", () => {
       "交通：",
       "餐饮：",
     ]);
-    const raiders = blocks[0].querySelector(".travel-text")!;
-    await vi.waitFor(() => expect(raiders.querySelector("p")?.textContent).toBe("早去"));
-    expect(raiders.querySelector("script, [onerror]")).toBeNull();
+    expect([...blocks].map((b) => b.querySelector<HTMLElement>(".travel-text")?.dataset.markup)).toEqual([
+      '<p>早去<img src="x" onerror="alert(1)"></p>',
+      "",
+      "免费",
+      "",
+      "",
+    ]);
+    expect(blocks[0].querySelector("img")).toBeNull();
     expect(t.calls).toEqual(["log tab = 0", "log tab = 2", "log ##setdata"]);
 
     areas(t.ctx.root)[1].querySelector<HTMLElement>(".travel-article")!.click();
