@@ -64,7 +64,11 @@ export function createShell(
   const paneEls = { left: paneEl("left"), centent: paneEl("centent"), right: paneEl("right") };
   paneEls.centent.tabIndex = -1;
   root.replaceChildren(paneEls.left, paneEls.centent, paneEls.right, overlayHost);
-  const bodyOf = (name: PaneName) => paneEls[name].firstElementChild as HTMLElement;
+  const bodies = {
+    left: paneEls.left.firstElementChild as HTMLElement,
+    centent: paneEls.centent.firstElementChild as HTMLElement,
+    right: paneEls.right.firstElementChild as HTMLElement,
+  };
 
   // Full addresses are absolute, as a pane's location reports them; panes load them relative.
   const base = new URL(".", doc.baseURI).href;
@@ -83,9 +87,9 @@ export function createShell(
   const services = {} as ShellServices;
   let deepLink = deepLinkOf(win.location.hash);
   const panes = {
-    left: new Pane("left", paneEls.left, services, client, bodyOf("left")),
-    centent: new Pane("centent", paneEls.centent, services, client, bodyOf("centent")),
-    right: new Pane("right", paneEls.right, services, client, bodyOf("right")),
+    left: new Pane("left", paneEls.left, services, client, bodies.left),
+    centent: new Pane("centent", paneEls.centent, services, client, bodies.centent),
+    right: new Pane("right", paneEls.right, services, client, bodies.right),
   };
 
   let host: NativeHost;
@@ -134,7 +138,7 @@ export function createShell(
         paneEls.centent.prepend(h("div", { class: "status-strip" }));
       }
       services.$h = h0 - STATUS_STRIP_HEIGHT;
-      bodyOf("centent").style.height = `${services.$h}px`;
+      bodies.centent.style.height = `${services.$h}px`;
     }
     feedback.log(`g_w: ${w}`);
     feedback.log(`g_h: ${services.$h}`);

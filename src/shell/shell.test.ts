@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeSettings } from "./settings";
+import { createShell, deepLinkOf } from "./shell";
+import type { ScreenContext } from "./types";
+
+const mounts: string[] = [];
+vi.mock("./registry", () => ({
+  screenLoader: (page: string) => async () => ({
+    mount: (ctx: ScreenContext) => {
+      mounts.push(ctx.address);
+      if (page === "left") ctx.shell.jump_centent("news.html?classid=1");
+    },
+  }),
+}));
+
+const site = (phone: string) =>
+  makeSettings({
+    domain: "http://portal/",
+    version: "1.0.5",
+    phone,
+    wx_appId: "wx0123456789abcdef",
+    appname: "V",
+  });
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+function start(phone = "Android", hash = "") {
+  window.location.hash = hash;
+  const root = document.createElement("div");
+  document.body.replaceChildren(root);
+  return createShell(root, site(phone));
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  mounts.length = 0;
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  log.mockRestore();
+});
+
+describe("content pane", () => {
+  it("starts on a blank screen, then shows the first module", async () => {
+    const shell = start();
+    expect(mounts).toEqual([]);
+    await settle();
+    expect(mounts[0]).toBe("blank.html");
+    expect(shell.panes.centent.current).toBe("news.html?classid=1");
+  });
+
+  it("jump_centent ignores the address last assigned, even after in-pane navigation", async () => {
+    const shell = start();
+    await settle();
+    shell.services.jump_centent("weberror.html");
+    shell.panes.centent.load("home.html");
+    await settle();
+    mounts.length = 0;
+    shell.services.jump_centent("weberror.html");
+    await settle();
+    expect(mounts).toEqual([]);
+    expect(shell.panes.centent.current).toBe("home.html");
+    shell.services.weberror();
+    shell.services.jump_centent("news.html?classid=2");
+    await settle();
+    expect(mounts).toEqual(["news.html?classid=2"]);
+  });
+
+  it("opens the screen named in the shell's fragment after the first module", async () => {
+    const shell = start("Android", "#article.html?classid=1&id=5");
+    await settle();
+    expect(shell.panes.centent.current).toBe("article.html?classid=1&id=5");
+    shell.panes.centent.back();
+    expect(shell.panes.centent.current).toBe("news.html?classid=1");
+  });
+
+  it.each([
+    ["#article.html?id=5", "article.html?id=5"],
+    ["#news.html", "news.html"],
+    ["#javascript:alert(1)", ""],
+    ["#../x.html", ""],
+    ["", ""],
+  ])("reads the deep link %j as %j", (hash, address) => {
+    expect(deepLinkOf(hash)).toBe(address);
+  });
+});
+
+describe("back-history stack", () => {
+  it("records each load with its full address and steps back one entry at a time", async () => {
+    const shell = start();
+    await settle();
+    const base = new URL(".", document.baseURI).href;
+    shell.panes.centent.load("article.html?id=1");
+    await settle();
+    shell.panes.centent.load("article.html?id=2");
+    await settle();
+    expect(shell.urlobj).toEqual(
+      ["news.html?classid=1", "article.html?id=1", "article.html?id=2"].map((a) => base + a),
+    );
+    shell.services.backurl();
+    await settle();
+    expect(shell.panes.centent.current).toBe("article.html?id=1");
+    shell.services.backurl();
+    await settle();
+    expect(shell.panes.centent.current).toBe("news.html?classid=1");
+    expect(shell.panes.centent.assigned).toBe("news.html?classid=1");
+    shell.services.backurl();
+    await settle();
+    expect(shell.panes.centent.current).toBe("news.html?classid=1");
+    expect(shell.urlobj).toEqual([`${base}news.html?classid=1`]);
+  });
+});
+
+describe("sizing", () => {
+  it("adds the iOS status strip once and gives the content screen the rest", async () => {
+    const shell = start("IOS");
+    await settle();
+    window.dispatchEvent(new Event("resize"));
+    window.dispatchEvent(new Event("resize"));
+    const centent = document.getElementById("centent")!;
+    expect(centent.querySelectorAll(".status-strip")).toHaveLength(1);
+    expect(centent.firstElementChild?.className).toBe("status-strip");
+    expect(shell.services.$h).toBe(window.innerHeight - 20);
+    expect((centent.lastElementChild as HTMLElement).style.height).toBe(`${window.innerHeight - 20}px`);
+    expect(document.getElementById("left")!.style.height).toBe(`${window.innerHeight}px`);
+    expect(log).toHaveBeenCalledWith(`---> #### g_h: ${window.innerHeight - 20}`);
+  });
+
+  it("has no strip on Android and runs the update check after 5000 ms", async () => {
+    const shell = start("Android");
+    const check = vi.spyOn(shell.services, "Check_for_updates").mockImplementation(() => {});
+    await settle();
+    expect(document.querySelector(".status-strip")).toBeNull();
+    expect(shell.services.$h).toBe(window.innerHeight);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(check).toHaveBeenCalledWith(false);
+  });
+});
+
+describe("back key through the shell", () => {
+  it("steps back in the pane on the article screen, then shows the exit hint", async () => {
+    const shell = start();
+    await settle();
+    shell.panes.centent.load("article.html?classid=1&id=5");
+    await settle();
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(shell.panes.centent.current).toBe("news.html?classid=1");
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(shell.overlayHost.querySelector(".toast")?.textContent).toBe("再按一次返回键退出程序");
+  });
+});
