@@ -1,14 +1,231 @@
-// Full-screen picture and picture-set viewer overlays.
+// Full-screen picture and picture-set viewer overlays, drawn above all panes. Each overlay has
+// its own scope: closing it drops its request, listeners and zoom/pager widgets.
+import BScroll from "@better-scroll/core";
+import Slide from "@better-scroll/slide";
+import Zoom from "@better-scroll/zoom";
+import "./viewer.css";
+import * as actions from "../portal/actions";
+import { h } from "../shell/dom";
+import { renderMarkup } from "../shell/sanitize";
+import { Scope } from "../shell/scope";
 import type { Shell } from "../shell/shell";
+import { readPhotoSet, settle } from "./viewer-set";
+
+BScroll.use(Zoom);
+BScroll.use(Slide);
+
+export const img_loader = "images/img-loader.gif";
+export const FAVA_QUESTION = "确定收藏该链接吗？";
+const ZOOM = { start: 1, min: 1, max: 4 };
+
+/** Picture-set state of the shell: the set opened last. */
+export const setState = {
+  img2_box_num: 2000,
+  img_info: [] as string[],
+  img2_box_tab: 0,
+};
+
+interface Overlay {
+  el: HTMLElement;
+  scope: Scope;
+  close(): void;
+}
+
+function openOverlay(shell: Shell, className: string, num: number): Overlay {
+  const s = shell.services;
+  const scope = new Scope();
+  const previous = document.activeElement as HTMLElement | null;
+  const el = h("div", {
+    class: `viewer ${className}${s.$is_ios ? " viewer-ios" : ""}`,
+    id: `img_box_${num}`,
+    "data-num": num,
+    role: "dialog",
+    "aria-modal": "true",
+    tabindex: "-1",
+  });
+  shell.overlayHost.append(el);
+  const close = () => {
+    s.openbox.boxswitch = false;
+    scope.dispose();
+    el.remove();
+    if (previous?.isConnected) previous.focus();
+  };
+  s.openbox.boxswitch = true;
+  s.openbox.fun = close;
+  return { el, scope, close };
+}
+
+/** A pinch-zoom scroll view over one picture, vertically centred at full width. */
+function zoomView(scope: Scope, img: HTMLImageElement, width?: number, height?: number): HTMLElement {
+  const wrap = h("div", { class: "viewer-zoom" }, h("div", { class: "viewer-zoom-content" }, img));
+  if (width !== undefined && height !== undefined) {
+    wrap.style.width = `${width}px`;
+    wrap.style.height = `${height}px`;
+    (wrap.firstElementChild as HTMLElement).style.minHeight = `${height}px`;
+  }
+  // The widget measures its content: start it once the wrapper is in the page.
+  queueMicrotask(() => {
+    if (scope.disposed || !wrap.isConnected) return;
+    const bs = new BScroll(wrap, {
+      zoom: ZOOM,
+      freeScroll: true,
+      scrollX: true,
+      scrollY: true,
+      bounce: false,
+      click: false,
+      tap: "",
+    });
+    // A picture that arrives later changes the content size.
+    scope.listen(img, "load", () => bs.refresh());
+    scope.own(() => bs.destroy());
+  });
+  return wrap;
+}
 
 export function openimg(shell: Shell, src: string): void {
-  shell.services.log(`openimg ${src}`);
+  const s = shell.services;
+  s.openbox.boxswitch = true;
+  s.log(`openimg( ${src} )`);
+  s.img_box_num += 1;
+  const n = s.img_box_num;
+  const o = openOverlay(shell, "viewer-single", n);
+  const img = h("img", { src, alt: "图片" });
+  const close = h(
+    "button",
+    { type: "button", class: "viewer-close", "aria-label": "关闭", style: `z-index:${2000 + n}` },
+    h("img", { src: "images/guide2_close.png", alt: "" }),
+  );
+  o.el.append(zoomView(o.scope, img), close);
+  o.scope.listen(close, "click", () => s.openbox.fun());
+  o.el.focus();
 }
 
 export function openimggroup(shell: Shell, classid: string, id: string): void {
-  shell.services.log(`openimggroup ${classid} ${id}`);
+  const s = shell.services;
+  s.openbox.boxswitch = true;
+  s.log(`openimggroup( ${classid},${id} )`);
+  setState.img2_box_num += 1;
+  setState.img2_box_tab = 0;
+  const o = openOverlay(shell, "viewer-set", setState.img2_box_num);
+  const back = h(
+    "button",
+    { type: "button", class: "viewer-back", "aria-label": "返回" },
+    h("img", { class: "idle", src: "images/navbar_icon_back_white_2x.png", alt: "" }),
+    h("img", { class: "pressed", src: "images/navbar_icon_back_white_active_2x.png", alt: "" }),
+  );
+  const favor = h(
+    "button",
+    { type: "button", class: "viewer-favor", "aria-label": "收藏" },
+    h("img", { src: "images/tabbar_icon_favor_2x.png", alt: "" }),
+  );
+  const bar = h("div", { class: "viewer-bar" }, back, favor);
+  bar.style.backgroundImage = "url(images/photo_navbar_masker.png)";
+  const row = h("div", { class: "viewer-row" });
+  const pager = h("div", { class: "viewer-pager" }, row);
+  o.el.append(bar, pager);
+  o.scope.listen(back, "click", () => s.openbox.fun());
+  o.scope.listen(favor, "click", () => {
+    if (window.confirm(FAVA_QUESTION)) s.addfava(classid, id);
+  });
+  o.el.focus();
+
+  shell.client.forScreen(o.scope).sendAction({
+    ...actions.mobile_content(classid, id),
+    cache: true,
+    timeout: null,
+    error: null,
+    success: (reply) => {
+      const set = readPhotoSet(reply);
+      if (!set) {
+        s.msg(`Error (${classid},${id}) - 不是图片集对象`);
+        return;
+      }
+      showSet(shell, o, row, pager, set);
+    },
+  });
+}
+
+function showSet(
+  shell: Shell,
+  o: Overlay,
+  row: HTMLElement,
+  pager: HTMLElement,
+  set: NonNullable<ReturnType<typeof readPhotoSet>>,
+): void {
+  const s = shell.services;
+  const w = s.$w;
+  const hgt = s.$h;
+  const n = set.pictures.length;
+  const title = h("div", { class: "viewer-caption-title" });
+  const num = h("span", { class: "viewer-num", text: "1" });
+  const counter = h("div", { class: "viewer-counter" }, num, `/${n}`);
+  const desc = h("div", { class: "viewer-desc", style: `max-height:${Math.floor(hgt * 0.2)}px` });
+  const caption = h(
+    "div",
+    { class: "viewer-caption", style: `width:${w - 20}px` },
+    h("div", { class: "viewer-caption-line" }, title, counter),
+    desc,
+  );
+  caption.style.backgroundImage = "url(images/photo_description_bgmasker_2x.png)";
+  o.el.append(caption);
+  void renderMarkup(title, set.title);
+  let descText = set.picsay;
+  const showDesc = (html: string) => {
+    descText = html;
+    void renderMarkup(desc, html).then(() => {
+      // A later caption may have been asked for while this one was cleaned.
+      if (descText !== html && !o.scope.disposed) void renderMarkup(desc, descText);
+    });
+  };
+  showDesc(set.picsay);
+
+  setState.img_info = [];
+  for (const pic of set.pictures) {
+    const img = h("img", { src: img_loader, alt: "图片" });
+    o.scope.listen(img, "load", () => img.setAttribute("src", pic.src), { once: true });
+    setState.img_info.push(pic.caption);
+    const page = h("div", { class: "viewer-page", style: `width:${w}px;height:${hgt}px` });
+    page.append(zoomView(o.scope, img, w, hgt));
+    row.append(page);
+  }
+  const captions = setState.img_info;
+  if (captions[0]) showDesc(captions[0]);
+  row.style.width = `${n * w}px`;
+  if (n === 0) return;
+  queueMicrotask(() => {
+    if (o.scope.disposed) return;
+    const bs = new BScroll(pager, {
+      scrollX: true,
+      scrollY: false,
+      momentum: false,
+      bounce: false,
+      probeType: 0,
+      click: false,
+      slide: { loop: false, autoplay: false, threshold: 0.2 },
+    });
+    o.scope.own(() => bs.destroy());
+    bs.on("scrollEnd", () => {
+      // The set's state belongs to the set opened last; an older overlay only moves its own pages.
+      if (o.scope.disposed) return;
+      const p = bs.getCurrentPage().pageX;
+      const r = settle(captions, setState.img2_box_tab, p);
+      num.textContent = String(r.page);
+      if (r.show !== null) showDesc(r.show);
+      setState.img2_box_tab = r.tab;
+      s.log(`tab img ${p}`);
+    });
+  });
 }
 
 export function addfava(shell: Shell, classid: string, id: string): void {
-  shell.services.log(`addfava ${classid} ${id}`);
+  shell.client.forScreen(shell.scope).sendAction({
+    ...actions.addfava(classid, id),
+    cache: false,
+    timeout: null,
+    error: null,
+    success: (reply) => {
+      const result = (reply as { result?: unknown } | null)?.result;
+      if (typeof result === "string" || typeof result === "number") shell.services.msg(String(result));
+    },
+  });
 }
