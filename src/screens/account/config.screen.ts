@@ -1,0 +1,15 @@
+// Settings: the update check, the feedback form and the publisher's page.
+import type { ScreenContext } from "../../shell/types";
+import { menuList } from "./forms";
+import { accountFrame } from "./frame";
+
+export function mount(ctx: ScreenContext): void {
+  const body = accountFrame(ctx, "设置");
+  body.append(
+    menuList(ctx, null, [
+      { label: "检查更新", open: () => ctx.shell.Check_for_updates(true) },
+      { label: "意见反馈", open: () => ctx.pane.load("feedback_submit.html?classid=122") },
+      { label: "关于我们", open: () => ctx.pane.load("article.html?classid=124&id=1084") },
+    ]),
+  );
+}
