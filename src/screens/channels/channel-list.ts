@@ -1,0 +1,91 @@
+// The paged list every channel screen is built on: header without the sub-category strip, a
+// PullRefreshList whose pull-down reloads the first page and whose pull-up fetches the next one.
+import { h } from "../../shell/dom";
+import { type Header, writeHeader } from "../../shell/header";
+import type { ScreenContext } from "../../shell/types";
+import { PullRefreshList } from "../news/pull-list";
+import { categoryText, titleCount } from "./columns";
+import "./channels.css";
+
+export const PAGE_SIZE = 10;
+export const NOTHING_NEW = "没有新内容了";
+
+export interface ChannelListOptions {
+  /** Top edge of the list area below the header, in px. */
+  top: number;
+  /** Sends the page request at `offset`; `reply` takes the portal's answer. */
+  request(offset: number, reply: (value: unknown) => void): void;
+  /** Appends the rows of one reply to `items`. */
+  render(reply: unknown, items: HTMLElement): void;
+  /** Rows replies name the category: its name becomes the title. */
+  titleFromReply?: boolean;
+  pullUpHidden?: boolean;
+  itemsClass?: string;
+  /** Runs when a pull-down has emptied the list. */
+  onReload?(): void;
+}
+
+export class ChannelList {
+  readonly header: Header;
+  readonly list: PullRefreshList;
+  /** Where the rows go, after anything the screen puts first into `list.body`. */
+  readonly items: HTMLElement;
+  private offset = 0;
+  /** Replies to requests sent before the last reload belong to a list that is gone. */
+  private generation = 0;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly opts: ChannelListOptions,
+  ) {
+    this.header = writeHeader(ctx);
+    this.header.removeStrip();
+    this.list = new PullRefreshList(ctx, {
+      pullDownAction: () => this.reload(),
+      pullUpAction: () => this.next(),
+      pullUpHidden: opts.pullUpHidden,
+    });
+    this.list.area.style.top = `${opts.top}px`;
+    this.items = h("div", { class: `ch-items ${opts.itemsClass ?? ""}`.trim() });
+    this.list.body.append(this.items);
+  }
+
+  start(): void {
+    this.fetch();
+  }
+
+  private reload(): void {
+    this.offset = 0;
+    this.generation += 1;
+    this.items.replaceChildren();
+    this.opts.onReload?.();
+    this.fetch();
+    this.list.remeasure();
+  }
+
+  private next(): void {
+    this.offset += PAGE_SIZE;
+    this.fetch();
+    this.list.remeasure();
+  }
+
+  private fetch(): void {
+    const generation = this.generation;
+    this.opts.request(
+      this.offset,
+      this.ctx.scope.guard((reply: unknown) => {
+        if (generation !== this.generation) return;
+        if (this.opts.titleFromReply) this.setTitleFrom(reply);
+        this.opts.render(reply, this.items);
+        this.list.refreshMyScroll();
+        if (titleCount(reply) === 0) this.ctx.shell.msg(NOTHING_NEW);
+      }),
+    );
+  }
+
+  /** A non-empty `classname` in a reply replaces the header title. */
+  setTitleFrom(reply: unknown): void {
+    const name = categoryText(reply, "classname");
+    if (name) this.header.setTitle(name);
+  }
+}

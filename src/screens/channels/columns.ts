@@ -1,0 +1,57 @@
+// Reading a listing reply (parallel arrays, element i of each describing item i) into rows.
+import { idText, textAt } from "../../portal/ids";
+
+export interface ColumnRow {
+  title: string;
+  classid: string;
+  id: string;
+  titlepic: string;
+  smalltext: string;
+  tel: string;
+}
+
+type Reply = Record<string, unknown> | null | undefined;
+
+function member(reply: unknown, name: string): unknown {
+  return reply && typeof reply === "object" ? (reply as Record<string, unknown>)[name] : undefined;
+}
+
+/** Ids only ever go back into screen addresses, so anything but decimal digits is dropped. */
+export function idAt(list: unknown, i: number): string {
+  const id = idText(Array.isArray(list) ? list[i] : undefined);
+  return /^\d+$/.test(id) ? id : "";
+}
+
+/** The number of items: the length of `title` (0 when it is missing). */
+export function titleCount(reply: unknown): number {
+  const title = member(reply, "title");
+  return Array.isArray(title) ? title.length : 0;
+}
+
+export function columnRows(reply: Reply | unknown): ColumnRow[] {
+  const rows: ColumnRow[] = [];
+  const at = (name: string, i: number) => textAt(member(reply, name), i);
+  for (let i = 0; i < titleCount(reply); i++) {
+    rows.push({
+      title: at("title", i),
+      classid: idAt(member(reply, "classid"), i),
+      id: idAt(member(reply, "id"), i),
+      titlepic: at("titlepic", i),
+      smalltext: at("smalltext", i),
+      tel: at("tel", i),
+    });
+  }
+  return rows;
+}
+
+/** A text member describing the requested category itself ("" when missing). */
+export function categoryText(reply: unknown, name: "classname" | "classpic"): string {
+  const v = member(reply, name);
+  return typeof v === "string" ? v : "";
+}
+
+/** False when the reply has no `titlepic` list or an empty one: the slideshow area is hidden. */
+export function hasTitlePics(reply: unknown): boolean {
+  const pics = member(reply, "titlepic");
+  return Array.isArray(pics) && pics.length > 0;
+}

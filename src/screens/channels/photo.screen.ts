@@ -1,0 +1,46 @@
+// Picture sets of one category as cards; a tapped card opens the set in the shell's viewer.
+import * as actions from "../../portal/actions";
+import { h } from "../../shell/dom";
+import type { ScreenContext } from "../../shell/types";
+import { ChannelList } from "./channel-list";
+import { columnRows } from "./columns";
+import { SecondGuard } from "./second-guard";
+
+const TITLE_TIMEOUT_MS = 15000;
+
+export function mount(ctx: ScreenContext): void {
+  const { portal, shell, scope } = ctx;
+  const classid = ctx.getParam("classid") || "0";
+  const guard = new SecondGuard();
+
+  const open = (cls: string, id: string) => {
+    if (guard.accept()) shell.openimggroup(cls, id);
+  };
+
+  const list = new ChannelList(ctx, {
+    top: 41,
+    request: (offset, reply) =>
+      portal.sendAction({
+        ...actions.alllist(classid, offset, 10),
+        cache: true,
+        error: null,
+        success: reply,
+      }),
+    render(reply, items) {
+      for (const row of columnRows(reply)) {
+        const pic = h("img", { class: "ph-pic", src: row.titlepic || undefined, alt: "" });
+        const title = h("div", { class: "ph-title", text: row.title });
+        for (const el of [pic, title]) scope.listen(el, shell.evtName, () => open(row.classid, row.id));
+        items.append(h("div", { class: "ph-card" }, h("div", { class: "ph-pic-box" }, pic), title));
+      }
+    },
+  });
+  list.start();
+  portal.sendAction({
+    ...actions.mobile(classid),
+    cache: true,
+    timeout: TITLE_TIMEOUT_MS,
+    error: null,
+    success: (reply) => list.setTitleFrom(reply),
+  });
+}

@@ -1,0 +1,49 @@
+// Directory categories as tiles, two per line; a tile opens the category's entries.
+import * as actions from "../../portal/actions";
+import { h } from "../../shell/dom";
+import type { ScreenContext } from "../../shell/types";
+import { ChannelList } from "./channel-list";
+import { columnRows } from "./columns";
+
+const SLIDESHOW_AFTER_MS = 100;
+
+export function mount(ctx: ScreenContext): void {
+  const { portal, shell, scope } = ctx;
+  const classid = ctx.getParam("classid") || "0";
+
+  const list = new ChannelList(ctx, {
+    top: 40,
+    pullUpHidden: true,
+    titleFromReply: true,
+    itemsClass: "tel-tiles",
+    request: (offset, reply) =>
+      portal.sendAction({ ...actions.mobile(classid, offset, 10), cache: true, error: null, success: reply }),
+    render(reply, items) {
+      for (const row of columnRows(reply)) {
+        const tile = h(
+          "div",
+          { class: "tel-tile", role: "link" },
+          h(
+            "div",
+            { class: "tel-tile-pic" },
+            h("img", { class: "tel-tile-img", src: row.titlepic || undefined, alt: "" }),
+          ),
+          h("div", { class: "tel-tile-name", text: row.title }),
+        );
+        scope.listen(tile, shell.evtName, () => ctx.pane.load(`tel_list.html?classid=${row.classid}&back=1`));
+        items.append(tile);
+      }
+    },
+  });
+  list.items.style.minHeight = `${Math.max(0, shell.$h - 50)}px`;
+  // The page has no slideshow area: the request goes out as on the other channel screens and
+  // its reply shows nothing.
+  if (ctx.flag("showimg")) {
+    scope.setTimeout(
+      () =>
+        portal.sendAction({ ...actions.mobile(classid, 0, 5), cache: true, error: null, success: () => {} }),
+      SLIDESHOW_AFTER_MS,
+    );
+  }
+  list.start();
+}

@@ -1,0 +1,58 @@
+// Entries of one directory category with name and number; a row opens the entry page.
+import * as actions from "../../portal/actions";
+import { h } from "../../shell/dom";
+import type { ScreenContext } from "../../shell/types";
+import { ChannelList } from "./channel-list";
+import { categoryText, columnRows } from "./columns";
+import { CategoryIcons } from "./entry-icons";
+
+export function mount(ctx: ScreenContext): void {
+  const { portal, shell, scope } = ctx;
+  const classid = ctx.getParam("classid") || "0";
+  const icons = new CategoryIcons();
+
+  const list = new ChannelList(ctx, {
+    top: 40,
+    request: (offset, reply) =>
+      portal.sendAction({
+        ...actions.alllist(classid, offset, 10),
+        cache: true,
+        error: null,
+        success: reply,
+      }),
+    onReload: () => icons.forgetWaiting(),
+    render(reply, items) {
+      for (const row of columnRows(reply)) {
+        const icon = h("img", { class: "ch-img tel-icon", alt: "" });
+        icons.place(row.titlepic, (src) => {
+          icon.src = src;
+        });
+        const entry = h(
+          "div",
+          { class: "ch-row tel-row", role: "link" },
+          h("div", { class: "ch-row-pic" }, icon),
+          h(
+            "div",
+            { class: "ch-row-text" },
+            h("div", { class: "tel-name", text: row.title }),
+            h("div", { class: "ch-sub tel-number", text: row.tel }),
+          ),
+        );
+        scope.listen(entry, shell.evtName, () =>
+          ctx.pane.load(`tel_content.html?classid=${row.classid}&id=${row.id}&back=1`),
+        );
+        items.append(entry);
+      }
+    },
+  });
+  list.start();
+  portal.sendAction({
+    ...actions.mobile(classid, 0, 5),
+    cache: true,
+    error: null,
+    success: (reply) => {
+      list.setTitleFrom(reply);
+      icons.setCategory(categoryText(reply, "classpic"));
+    },
+  });
+}

@@ -1,0 +1,43 @@
+// Topics: the sub-categories of one category with picture, name and short text.
+import * as actions from "../../portal/actions";
+import { h } from "../../shell/dom";
+import type { ScreenContext } from "../../shell/types";
+import { startCategorySlideshow } from "./category-slideshow";
+import { ChannelList } from "./channel-list";
+import { columnRows } from "./columns";
+
+const topicAddress = (classid: string) => `topic_list.html?classid=${classid}&back=1`;
+
+export function mount(ctx: ScreenContext): void {
+  const { portal, shell, scope } = ctx;
+  const classid = ctx.getParam("classid") || "0";
+
+  const list = new ChannelList(ctx, {
+    top: 40,
+    titleFromReply: true,
+    request: (offset, reply) =>
+      portal.sendAction({ ...actions.mobile(classid, offset, 10), cache: true, error: null, success: reply }),
+    render(reply, items) {
+      for (const row of columnRows(reply)) {
+        const pic = h(
+          "div",
+          { class: "ch-row-pic" },
+          h("img", { class: "ch-img ch-img-wide", src: row.titlepic || undefined, alt: "" }),
+        );
+        const text = h(
+          "div",
+          { class: "ch-row-text" },
+          h("span", { text: row.title }),
+          h("br"),
+          h("span", { class: "ch-sub", text: row.smalltext }),
+        );
+        for (const el of [pic, text]) {
+          scope.listen(el, shell.evtName, () => ctx.pane.load(topicAddress(row.classid)));
+        }
+        items.append(h("div", { class: "ch-row tp-row", role: "link" }, pic, text));
+      }
+    },
+  });
+  if (ctx.flag("showimg")) startCategorySlideshow(ctx, list, classid, topicAddress);
+  list.start();
+}

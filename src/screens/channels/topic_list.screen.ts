@@ -1,0 +1,55 @@
+// Items of one topic under a banner with the topic's own picture; an item opens the article.
+import * as actions from "../../portal/actions";
+import { h } from "../../shell/dom";
+import type { ScreenContext } from "../../shell/types";
+import { HeadlineSlideshow } from "../news/slideshow";
+import { ChannelList } from "./channel-list";
+import { categoryText, columnRows } from "./columns";
+
+export function mount(ctx: ScreenContext): void {
+  const { portal, shell, scope } = ctx;
+  const classid = ctx.getParam("classid") || "0";
+
+  const list = new ChannelList(ctx, {
+    top: 40,
+    request: (offset, reply) =>
+      portal.sendAction({
+        ...actions.alllist(classid, offset, 10),
+        cache: true,
+        error: null,
+        success: reply,
+      }),
+    render(reply, items) {
+      for (const row of columnRows(reply)) {
+        const pic = h(
+          "div",
+          { class: "ch-row-pic" },
+          h("img", { class: "ch-img ch-img-wide", src: row.titlepic || undefined, alt: "" }),
+        );
+        const text = h("div", { class: "ch-row-text", text: row.title });
+        for (const el of [pic, text]) {
+          scope.listen(el, shell.evtName, () =>
+            ctx.pane.load(`article.html?classid=${row.classid}&id=${row.id}`),
+          );
+        }
+        items.append(h("div", { class: "ch-row tl-row", role: "link" }, pic, text));
+      }
+    },
+  });
+  list.start();
+
+  // The banner is filled once and stays shown whatever the reply; a pull-down leaves it alone.
+  const area = h("div", { class: "ch-banner" });
+  list.list.body.prepend(area);
+  const fill = new HeadlineSlideshow(ctx, area).begin();
+  portal.sendAction({
+    ...actions.mobile(classid, 0, 5),
+    cache: true,
+    error: null,
+    success: (reply) => {
+      list.setTitleFrom(reply);
+      fill.show([{ pic: categoryText(reply, "classpic"), caption: " ", link: null }], true);
+      list.list.remeasure();
+    },
+  });
+}
