@@ -95,7 +95,10 @@ export class ScreenPortal {
     const name = this.callbackName();
     const url = this.address(req, name, cache);
     const abort = new AbortController();
-    this.scope.own(() => abort.abort());
+    // The transfer stops with the screen; the link is dropped once the request ends so a
+    // long-lived screen does not collect one per request.
+    const stop = () => abort.abort();
+    this.scope.signal.addEventListener("abort", stop, { once: true });
     this.pending.add(name);
     let ended = false;
     const end = (): boolean => {
@@ -103,6 +106,7 @@ export class ScreenPortal {
       ended = true;
       this.pending.delete(name);
       this.scope.clearTimeout(timer);
+      this.scope.signal.removeEventListener("abort", stop);
       return true;
     };
     const fail = (kind: FailureKind) => {
@@ -138,10 +142,9 @@ export class ScreenPortal {
   /** Resolves null when the transfer fails or the screen is gone, so callers need no try/catch. */
   ownedCall(run: (signal: AbortSignal) => Promise<HttpReply>): Promise<HttpReply | null> {
     if (this.scope.disposed) return new Promise(() => {});
-    const abort = new AbortController();
-    this.scope.own(() => abort.abort());
+    const signal = this.scope.signal;
     return new Promise((resolve) => {
-      run(abort.signal).then(
+      run(signal).then(
         (r) => {
           if (!this.scope.disposed) resolve(r);
         },

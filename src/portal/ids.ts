@@ -1,7 +1,12 @@
 // Ids arrive as JSON numbers or as decimal text; both are written back as the same digits.
+// Anything that is not a decimal id reads as "", so a reply cannot smuggle extra parameters
+// ("5&id=7") into a screen address or a request built from it.
 export function idText(value: unknown): string {
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  if (typeof value === "string") return value.trim();
+  if (typeof value === "number") return Number.isSafeInteger(value) && value >= 0 ? String(value) : "";
+  if (typeof value === "string") {
+    const t = value.trim();
+    return /^\d+$/.test(t) ? t : "";
+  }
   return "";
 }
 
