@@ -1,0 +1,234 @@
+// The news screen: one portal category as a strip of sub-category tabs over a pull-to-refresh
+// list, optionally topped by the headline slideshow. Every tab's first page is fetched once.
+import BScroll from "@better-scroll/core";
+import "./news.css";
+import * as actions from "../../portal/actions";
+import { idText, textAt } from "../../portal/ids";
+import { h } from "../../shell/dom";
+import { writeHeader } from "../../shell/header";
+import type { ScreenContext } from "../../shell/types";
+import { articleAddress, itemCount, renderItem } from "./news-items";
+import { PullRefreshList } from "./pull-list";
+import { HeadlineSlideshow, pictureCount, slidesFrom } from "./slideshow";
+
+type ListReply = Record<string, unknown>;
+
+const MENU_AFTER_MS = 100;
+const CACHE_AFTER_MS = 100;
+const SLIDES_AFTER_MS = 100;
+const TIMEOUT_MS = 10000;
+const MENU_TIMEOUT_MS = 15000;
+const TIBETAN = /[\u0F00-\u0FFF]/;
+
+export function mount(ctx: ScreenContext): void {
+  const { shell, portal, scope } = ctx;
+  const own = ctx.getParam("classid") || "0";
+  const dilog = ctx.flag("dilog");
+  const showimg = ctx.flag("showimg");
+  const firstSlot = dilog ? 0 : 1;
+
+  portal.setDefaults({ cache: true, timeout: TIMEOUT_MS, error: () => shell.weberror() });
+  const hd = writeHeader(ctx);
+
+  let classid = own;
+  let offset = 0;
+  let line = 10;
+  const menuJSONcache: Array<ListReply | undefined> = [];
+  let tmpJSON: ListReply | undefined;
+  let oldtab = 0;
+  let oneload = false;
+  let one_load = false;
+  /** Bumped whenever the list is started afresh, so a late further page can be told apart. */
+  let listRun = 0;
+  const tabs: HTMLElement[] = [];
+
+  const pl = new PullRefreshList(ctx, { pullDownAction, pullUpAction, pullUpStart: "waiting" });
+  const slideArea = h("div", { class: "hidden" });
+  const slideshow = showimg ? new HeadlineSlideshow(ctx, slideArea) : null;
+  const list = h("div", { class: "news-list" });
+  if (slideshow) pl.body.append(slideArea);
+  pl.body.append(list);
+  pl.area.style.top = `${hd.height()}px`;
+  scope.listen(list, shell.evtName, (ev: MouseEvent) => {
+    const item = ev.target instanceof Element ? ev.target.closest<HTMLElement>("[data-href]") : null;
+    if (item?.dataset.href) ctx.pane.load(item.dataset.href);
+  });
+
+  if (ctx.flag("delmenu")) {
+    hd.removeStrip();
+    pl.area.style.top = "40px";
+  }
+  scope.setTimeout(loadmenu, MENU_AFTER_MS);
+
+  function loadmenu(): void {
+    portal.sendAction({
+      ...actions.mobile(own),
+      timeout: MENU_TIMEOUT_MS,
+      error: () => {},
+      success: (reply: ListReply) => {
+        const menuJSON = reply ?? {};
+        const n = itemCount(menuJSON);
+        const ids = Array.isArray(menuJSON.classid) ? menuJSON.classid : [];
+        if (n > 0 && dilog) addTab("热点", 0, own, true);
+        if (n === 0) hd.removeStrip();
+        for (let k = 1; k <= n; k++) addTab(textAt(menuJSON.title, k - 1), k, idText(ids[k - 1]), false);
+        const classname = textAt([menuJSON.classname], 0);
+        if (classname !== "") hd.setTitle(shell.settings.$appname);
+        pl.area.style.top = `${hd.height()}px`;
+        pl.remeasure();
+        scope.setTimeout(() => {
+          makeStripDraggable();
+          cacheNewsJSON(menuJSON, n);
+        }, CACHE_AFTER_MS);
+      },
+    });
+  }
+
+  function addTab(label: string, index: number, category: string, selected: boolean): void {
+    const tab = h("li", {
+      role: "tab",
+      text: label,
+      class: selected ? "reg-select" : undefined,
+      lang: TIBETAN.test(label) ? "bo" : undefined,
+    });
+    scope.listen(tab, shell.evtName, () => tabhost(category, index));
+    tabs[index] = tab;
+    hd.menu.append(tab);
+  }
+
+  function makeStripDraggable(): void {
+    if (!hd.strip.isConnected) return;
+    const pager = new BScroll(hd.strip, { scrollX: true, scrollY: false, click: true, bounce: true });
+    scope.own(() => pager.destroy());
+  }
+
+  function cacheNewsJSON(menuJSON: ListReply, n: number): void {
+    const ids = Array.isArray(menuJSON.classid) ? menuJSON.classid : [];
+    const requests: Array<[number, string]> = [];
+    menuJSONcache.length = 0;
+    menuJSONcache.push(undefined);
+    if (dilog) requests.push([0, own]);
+    for (let k = 1; k <= n; k++) {
+      menuJSONcache.push(undefined);
+      requests.push([k, idText(ids[k - 1])]);
+    }
+    console.log(`menuJSONcache.length:${menuJSONcache.length}`);
+    for (const [slot, category] of requests) {
+      console.log(`# cacheAjax i:${slot} classid:${category}`);
+      portal.sendAction({
+        ...actions.alllist(category, 0, 10),
+        success: (page: ListReply) => {
+          setJSON(slot, page);
+          if (slot === firstSlot) tabhost(category, slot);
+        },
+      });
+    }
+  }
+
+  function setJSON(slot: number, page: ListReply): void {
+    menuJSONcache[slot] = page ?? undefined;
+  }
+
+  function tabhost(category: string, index: number): void {
+    console.log(`tab = ${index}`);
+    classid = category;
+    tabs[oldtab]?.classList.remove("reg-select");
+    tabs[index]?.classList.add("reg-select");
+    oldtab = index;
+    clearList();
+    if (slideshow) scope.setTimeout(() => loadTopNews(category), SLIDES_AFTER_MS);
+    tmpJSON = menuJSONcache[index];
+    offset = 0;
+    loadNews(category, 0, 10, false);
+    pl.scrollTo(-51);
+  }
+
+  function clearList(): void {
+    listRun += 1;
+    list.replaceChildren();
+  }
+
+  function loadNews(category: string, from: number, size: number, refresh: boolean): void {
+    if (refresh) {
+      offset = 0;
+      line = 10;
+      clearList();
+    }
+    if (from === 0) {
+      console.log(`# classid=${category} cache JSON`);
+      setToutiao(tmpJSON);
+      if (!oneload) {
+        oneload = true;
+        shell.APP.Dialog_Close();
+      }
+      pl.refreshMyScroll();
+      return;
+    }
+    const run = listRun;
+    portal.sendAction({
+      ...actions.alllist(category, from, size),
+      success: (page: ListReply) => {
+        // A page for a list that has since been started afresh (another tab) is dropped.
+        if (run !== listRun) return;
+        console.log(`# classid=${category} new JSON`);
+        setToutiao(page);
+        pl.refreshMyScroll();
+        if (itemCount(page) === 0) {
+          console.log("没有新内容了");
+          shell.msg("没有新内容了");
+        }
+      },
+    });
+  }
+
+  function setToutiao(page: ListReply | undefined): void {
+    if (!one_load) {
+      one_load = true;
+      pl.setPullUpNormal();
+    }
+    if (!page) {
+      console.log("setToutiao Data == Null");
+      return;
+    }
+    const n = itemCount(page);
+    const items: HTMLElement[] = [];
+    for (let i = 0; i < n; i++) {
+      const item = renderItem(page, i);
+      if (item.classList.contains("news-hl")) console.log("进入 头条模式");
+      items.push(item);
+    }
+    list.append(...items);
+  }
+
+  function loadTopNews(category: string): void {
+    if (!slideshow) return;
+    const fill = slideshow.begin();
+    portal.sendAction({
+      ...actions.hotpic(category),
+      success: (reply: ListReply) => {
+        const ids = reply ?? {};
+        const links = (i: number) =>
+          articleAddress(
+            Array.isArray(ids.classid) ? ids.classid[i] : undefined,
+            Array.isArray(ids.id) ? ids.id[i] : undefined,
+          );
+        fill.show(slidesFrom(reply, links), pictureCount(reply) > 0);
+      },
+    });
+  }
+
+  function pullDownAction(): void {
+    console.log("pullDownAction");
+    offset = 0;
+    loadNews(classid, 0, 10, true);
+    pl.remeasure();
+  }
+
+  function pullUpAction(): void {
+    console.log("pullUpAction");
+    if (classid === own) return;
+    offset += 10;
+    loadNews(classid, offset, line, false);
+    pl.remeasure();
+  }
+}
