@@ -1,0 +1,121 @@
+// The article screen: one portal item with its cleaned body, then read count, praise and
+// comments; a fixed header (back, share) and a fixed footer for writing a comment.
+import "../../shell/theme.css";
+import "./article.css";
+import * as actions from "../../portal/actions";
+import { h } from "../../shell/dom";
+import { renderMarkup } from "../../shell/sanitize";
+import type { ScreenContext } from "../../shell/types";
+import { cleanBody, shareTitle } from "./article";
+import { createInteraction } from "./comments-view";
+import { createShareSheet } from "./share-sheet";
+
+const HEADING_PX = 16;
+const BODY_PX = 12;
+const NBSP = "\u00a0";
+
+const str = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+
+export function mount(ctx: ScreenContext): void {
+  const { shell, scope, root } = ctx;
+  const classid = ctx.getParam("classid");
+  const id = ctx.getParam("id");
+  const item = { title: "", titleurl: "" };
+
+  const back = h(
+    "button",
+    { type: "button", class: "art-back", "aria-label": "返回" },
+    h("img", { src: "images/article_back.png", alt: "" }),
+  );
+  const shareBtn = h(
+    "button",
+    { type: "button", class: "art-share", "aria-label": "分享" },
+    h("img", { src: "images/article_share.png", alt: "" }),
+  );
+  const header = h("div", { class: "art-header" }, back, h("div", { class: "art-header-title" }), shareBtn);
+
+  const article = h("div", { class: "art-block" });
+  const interaction = createInteraction(ctx, classid, id);
+  const content = h("div", { class: "art-content" }, article, interaction.block);
+
+  const field = h("input", {
+    type: "text",
+    class: "art-field",
+    placeholder: "写评论",
+    "aria-label": "写评论",
+  });
+  const repid = h("input", { type: "hidden", name: "repid", id: "repid", value: "0" });
+  const send = h(
+    "button",
+    { type: "button", class: "art-send", "aria-label": "发送" },
+    h("img", { src: "images/article_send.png", alt: "" }),
+  );
+  const footer = h("div", { class: "art-footer" }, field, repid, send);
+
+  const sheet = createShareSheet(ctx, () => item);
+  root.classList.add("art-screen");
+  root.append(header, content, footer, sheet.mask, sheet.page);
+
+  const w = shell.$w;
+  const hgt = shell.$h;
+  content.style.height = `${hgt - 40}px`;
+  sheet.size(w, hgt);
+  const init_resize = () => {
+    footer.style.top = `${(root.clientHeight || shell.$h) - 50}px`;
+  };
+  init_resize();
+  scope.listen(window, "resize", init_resize);
+
+  const zoominit = () => {
+    for (const el of article.querySelectorAll<HTMLElement>("*")) {
+      el.style.fontSize = `${BODY_PX}px`;
+      el.style.lineHeight = `${BODY_PX * 2}px`;
+    }
+    const heading = article.querySelector<HTMLElement>(".art-title");
+    if (heading) {
+      heading.style.fontSize = `${HEADING_PX}px`;
+      heading.style.lineHeight = `${HEADING_PX * 1.5}px`;
+    }
+  };
+  const init_openimg = () => {
+    for (const img of article.querySelectorAll("img")) {
+      img.setAttribute("style", "width:96%");
+      scope.listen(img, "click", () => {
+        shell.log("click img!");
+        shell.openimg(img.getAttribute("src") ?? "");
+      });
+    }
+  };
+
+  const getcon = () =>
+    ctx.portal.sendAction({
+      ...actions.mobile_content(classid, id),
+      timeout: null,
+      error: null,
+      success: async (reply) => {
+        const r = (reply ?? {}) as Record<string, unknown>;
+        item.title = shareTitle(shell.settings.$appname, str(r.title));
+        item.titleurl = str(r.titleurl);
+        document.title = item.title;
+        const body = h("p", { class: "art-body" });
+        article.append(
+          h("h1", { class: "art-title", text: str(r.title) }),
+          h("p", { class: "art-meta", text: `${str(r.truetime)}${NBSP.repeat(4)}${str(r.befrom)}` }),
+          body,
+          h("p", { text: NBSP }),
+          h("p", { text: NBSP }),
+        );
+        await renderMarkup(body, cleanBody(str(r.newstext)));
+        if (scope.disposed) return;
+        interaction.getpl();
+        zoominit();
+        init_openimg();
+      },
+    });
+
+  getcon();
+  interaction.loadCounts();
+  scope.listen(send, "click", () => interaction.post(field));
+  scope.listen(shareBtn, "click", () => sheet.open());
+  scope.listen(back, "click", () => (shell.$is_ios ? shell.backurl() : ctx.pane.back()));
+}

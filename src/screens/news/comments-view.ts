@@ -1,0 +1,113 @@
+// The interaction block under the article: read count, praise, comment heading and list, and
+// the footer's comment posting.
+import * as actions from "../../portal/actions";
+import { h } from "../../shell/dom";
+import type { ScreenContext } from "../../shell/types";
+import { commentName, escapeForPost, readCount } from "./comments";
+import { emoji } from "./emoji";
+import { EchoReturnedText, makeRequest, praiseUrl } from "./praise";
+
+export const EMPTY_COMMENT = "评论不能为空！";
+
+interface CommentRecord {
+  username?: unknown;
+  sayip?: unknown;
+  saytext?: unknown;
+  saytime?: unknown;
+}
+
+const str = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+
+export interface Interaction {
+  block: HTMLElement;
+  getpl(): void;
+  /** Loads the read and praise counts (once, when the screen opens). */
+  loadCounts(): void;
+  /** Posts the field's text as a top-level comment (reply-to "0", as the catalogue fixes). */
+  post(field: HTMLInputElement): void;
+}
+
+export function createInteraction(ctx: ScreenContext, classid: string, id: string): Interaction {
+  const readnum = h("span", { class: "art-readnum" });
+  const diggnum = h("span", { class: "art-diggnum", id: "diggnum" });
+  const digg = h(
+    "button",
+    { type: "button", class: "art-digg", "aria-label": "点赞" },
+    h("img", { src: "images/article_digg.png", alt: "", width: 13, height: 13 }),
+    diggnum,
+  );
+  const count = h("span", { class: "art-plnum", text: "0" });
+  const list = h("div", { class: "art-pllist" });
+  const block = h(
+    "div",
+    { class: "art-interaction" },
+    h("div", { class: "art-counts" }, h("span", {}, "阅读\u00a0", readnum), digg),
+    h("h3", { class: "art-plhead" }, "评论(", count, ")："),
+    list,
+  );
+  const slots: Record<string, HTMLElement> = { diggnum };
+  const afterEvent = (fn: () => void) => void ctx.scope.setTimeout(fn, 0);
+
+  ctx.scope.listen(digg, "click", () =>
+    makeRequest(ctx, praiseUrl(ctx, classid, id), (xhr) => EchoReturnedText(ctx, slots, xhr), "GET", ""),
+  );
+
+  const counter = (query: string, slot: HTMLElement) => {
+    const url = ctx.portal.client.url(`/e/public/ViewClick/?classid=${classid}&id=${id}&${query}`);
+    void ctx.portal.getText(url).then((reply) => {
+      if (reply && reply.status === 200) slot.textContent = readCount(reply.text);
+    });
+  };
+
+  const getpl = () =>
+    ctx.portal.sendAction({
+      ...actions.getpl(classid, id),
+      timeout: null,
+      error: null,
+      success: (reply) => {
+        const pl = (reply as { pl?: { num?: unknown; data?: unknown } } | null)?.pl ?? {};
+        list.replaceChildren();
+        count.textContent = str(pl.num);
+        const data = Array.isArray(pl.data) ? (pl.data as CommentRecord[]) : [];
+        for (const r of data) {
+          list.append(
+            h(
+              "div",
+              { class: "art-pl" },
+              h("div", { class: "art-pl-name", text: commentName(r?.username, r?.sayip) }),
+              h("div", { class: "art-pl-text", text: str(r?.saytext) }),
+              h("div", { class: "art-pl-time", text: str(r?.saytime) }),
+            ),
+          );
+        }
+        void emoji(list, afterEvent);
+      },
+    });
+
+  return {
+    block,
+    getpl,
+    loadCounts() {
+      counter("addclick=1", readnum);
+      counter("down=5", diggnum);
+    },
+    post(field) {
+      const text = field.value;
+      if (text === "") {
+        ctx.shell.msg(EMPTY_COMMENT);
+        field.focus();
+        return;
+      }
+      ctx.portal.sendAction({
+        ...actions.addpl(classid, id, escapeForPost(text)),
+        timeout: null,
+        error: null,
+        success: (reply) => {
+          ctx.shell.msg(str((reply as { result?: unknown } | null)?.result));
+          field.value = "";
+          getpl();
+        },
+      });
+    },
+  };
+}
