@@ -192,6 +192,7 @@ export function createShell(
       panes.centent.load(target);
     },
     reloadPane: (name: PaneName) => panes[name].reload(),
+    loadPane: (name: PaneName, address: string) => panes[name].load(address),
     ...feedback,
     weberror: () => services.jump_centent("weberror.html"),
     ...native,

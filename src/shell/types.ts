@@ -66,6 +66,8 @@ export interface ShellServices {
   backurl(): void;
   /** Reloads a pane at its current address (the user panel after a sign-in). */
   reloadPane(pane: PaneName): void;
+  /** Loads an address in a pane as a link in it would; the shell's remembered address stays. */
+  loadPane(pane: PaneName, address: string): void;
 
   // feedback
   msg(text: string): void;
