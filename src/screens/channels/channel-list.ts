@@ -54,7 +54,8 @@ export class ChannelList {
     this.fetch();
   }
 
-  private reload(): void {
+  /** Pull-down: the list is emptied at once and the first page is fetched again. */
+  reload(): void {
     this.offset = 0;
     this.generation += 1;
     this.items.replaceChildren();
@@ -63,7 +64,8 @@ export class ChannelList {
     this.list.remeasure();
   }
 
-  private next(): void {
+  /** Pull-up: the next page, also after an empty one. */
+  next(): void {
     this.offset += PAGE_SIZE;
     this.fetch();
     this.list.remeasure();

@@ -38,6 +38,8 @@ export class Fold {
             fill: "forwards",
           })
         : null;
+    // A cancelled animation rejects its promise; that is how a fold ends early, not a fault.
+    this.running?.finished.catch(() => {});
     this.scope.clearTimeout(this.timer);
     this.timer = this.scope.setTimeout(() => {
       this.running?.cancel();
