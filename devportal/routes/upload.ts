@@ -44,17 +44,20 @@ export default async function upload(app: FastifyInstance, opts: PortalContext):
     if (req.isMultipart()) {
       reply.type("text/plain; charset=utf-8");
       if (q.get("login") !== "upload") return "上传失败：未知的操作";
-      let result: Stored = { ok: false, message: "上传失败：没有收到图片" };
+      let picture: Buffer | undefined;
       try {
         for await (const part of req.parts()) {
-          if (part.type === "file" && part.fieldname === "titlepicfile")
-            result = store(await part.toBuffer());
-          else if (part.type === "file") await part.toBuffer();
+          if (part.type !== "file") continue;
+          const bytes = await part.toBuffer();
+          if (part.file.truncated) return "上传失败：图片不能超过5MB";
+          if (part.fieldname === "titlepicfile") picture = bytes;
         }
       } catch (err) {
         const tooLarge = (err as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE";
-        result = { ok: false, message: tooLarge ? "上传失败：图片不能超过5MB" : "上传失败：数据不完整" };
+        return tooLarge ? "上传失败：图片不能超过5MB" : "上传失败：数据不完整";
       }
+      // Stored only once the whole request has been read, so a refused request leaves nothing.
+      const result = store(picture ?? Buffer.alloc(0));
       return result.ok ? `ok###${result.path}` : result.message;
     }
     const form = req.body instanceof URLSearchParams ? req.body : new URLSearchParams();
