@@ -1,6 +1,7 @@
 // The header bar every list screen writes at its top, and the conventions screens adapt it by.
 import "./theme.css";
 import { h } from "./dom";
+import type { Scope } from "./scope";
 import type { ScreenContext } from "./types";
 
 /** Placeholder picture that list screens compare item pictures with. */
@@ -23,6 +24,29 @@ export interface Header {
 }
 
 const SWIPE_MIN = 30;
+
+/** Calls back on a mostly horizontal finger swipe over `el` that starts where `startsIn` says. */
+export function onSwipe(
+  scope: Scope,
+  el: HTMLElement,
+  handler: (dir: "left" | "right") => void,
+  startsIn: (target: Element) => boolean = () => true,
+): void {
+  let start: { x: number; y: number } | null = null;
+  scope.listen(el, "touchstart", (ev: TouchEvent) => {
+    const t = ev.touches[0];
+    start = t && ev.target instanceof Element && startsIn(ev.target) ? { x: t.clientX, y: t.clientY } : null;
+  });
+  scope.listen(el, "touchend", (ev: TouchEvent) => {
+    const t = ev.changedTouches[0];
+    const from = start;
+    start = null;
+    if (!from || !t) return;
+    const dx = t.clientX - from.x;
+    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(t.clientY - from.y)) return;
+    handler(dx > 0 ? "right" : "left");
+  });
+}
 
 export function writeHeader(ctx: ScreenContext): Header {
   const { shell, root, scope } = ctx;
@@ -54,22 +78,12 @@ export function writeHeader(ctx: ScreenContext): Header {
   root.style.minHeight = `${g_h - 40}px`;
 
   // Swipes on a list screen's slideshow area go to the side panes (which stay put in this build).
-  let start: { x: number; y: number; inArea: boolean } | null = null;
-  scope.listen(root, "touchstart", (ev: TouchEvent) => {
-    const t = ev.touches[0];
-    const inArea = ev.target instanceof Element && ev.target.closest(".toutiao") !== null;
-    start = t ? { x: t.clientX, y: t.clientY, inArea } : null;
-  });
-  scope.listen(root, "touchend", (ev: TouchEvent) => {
-    const t = ev.changedTouches[0];
-    if (!start?.inArea || !t) return;
-    const dx = t.clientX - start.x;
-    const dy = t.clientY - start.y;
-    start = null;
-    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(dy)) return;
-    if (dx > 0) shell.tab_left();
-    else shell.tab_right();
-  });
+  onSwipe(
+    scope,
+    root,
+    (dir) => (dir === "right" ? shell.tab_left() : shell.tab_right()),
+    (target) => target.closest(".toutiao") !== null,
+  );
 
   return {
     bar,

@@ -1,7 +1,48 @@
-// Module grid (left pane).
+// Module grid (left pane): reads its module list and opens the first module in the content pane.
+import "./theme.css";
+import "./left.screen.css";
+import { h } from "./dom";
+import { onSwipe } from "./header";
+import { fetchModuleList } from "./modules";
 import type { ScreenContext } from "./types";
 
+const LIST = "json/module_init_left.json";
+
 export function mount(ctx: ScreenContext): void {
-  ctx.shell.one_url = "news.html?classid=1&showimg=1&deluser=1";
-  ctx.shell.jump_centent(ctx.shell.one_url);
+  const { shell, scope, root } = ctx;
+  const w = root.clientWidth || shell.$w;
+  const cells = h("div", { class: "grid-cells" });
+  const box = h("nav", { class: "grid-box", "aria-label": "模块" }, cells);
+  box.style.width = `${Math.round(w * 0.9)}px`;
+  if (shell.$is_ios) box.prepend(h("div", { class: "grid-ios-strip" }));
+  root.append(box);
+  onSwipe(scope, box, (dir) => {
+    if (dir === "left") shell.tab_centent();
+  });
+
+  fetchModuleList(LIST, scope.signal).then(
+    scope.guard((entries) => {
+      entries.forEach((entry, i) => {
+        if (i === 0) {
+          shell.one_url = entry.url;
+          shell.jump_centent(entry.url);
+        }
+        const cell = h(
+          "a",
+          { class: "grid-cell", href: `#${entry.url}`, "data-url": entry.url },
+          h("img", { src: `icon/module_icon_${entry.icon}.png`, alt: "" }),
+          h("br"),
+          entry.title,
+        );
+        cells.append(cell);
+      });
+      scope.listen(cells, shell.evtName, (ev: MouseEvent) => {
+        const cell = ev.target instanceof Element ? ev.target.closest<HTMLElement>(".grid-cell") : null;
+        if (!cell?.dataset.url) return;
+        ev.preventDefault();
+        shell.loadPane("centent", cell.dataset.url);
+        shell.tab_centent();
+      });
+    }),
+  );
 }
