@@ -88,9 +88,6 @@ describe("embedded web services", () => {
     const frame = await embedded(page, "/standin/flight/");
     expect(await page.textContent("#centent .hd-title")).toBe("航班");
     await expect.poll(() => present(frame, ["header", "#J_imageSlider", "footer"])).toEqual([]);
-    await page.evaluate(() => {
-      location.hash = "";
-    });
     await context.close();
 
     const second = await hx.newPage({ path: "#chain.html?id=9" });
@@ -98,6 +95,21 @@ describe("embedded web services", () => {
     await deals?.waitForURL((u) => u.pathname === "/huigou/");
     expect(await second.page.textContent("#centent .hd-title")).toBe("惠购");
     await second.context.close();
+
+    // Without the remote settings the deals service says so instead of showing an empty frame.
+    await fetch(`${hx.url}__test/faults`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ action: "config_info", mode: "drop" }),
+    });
+    try {
+      const third = await hx.newPage({ path: "#chain.html?id=9" });
+      await third.page.waitForSelector("#centent .chain-missing");
+      expect(await third.page.locator("#centent iframe").count()).toBe(0);
+      await third.context.close();
+    } finally {
+      await fetch(`${hx.url}__test/faults`, { method: "DELETE" });
+    }
   });
 
   it("launchers open the three travel services", async () => {

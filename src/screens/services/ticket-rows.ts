@@ -1,6 +1,7 @@
 // The rows of the cinema screen: film items and cinema rows, each folding open on a tap.
 import { staticImageUrl } from "../../platform/map";
 import { h } from "../../shell/dom";
+import { dfpic } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { todistance } from "./distance";
 
@@ -42,7 +43,7 @@ export function filmItem(ctx: ScreenContext, film: Rec): HTMLElement {
       h(
         "div",
         { class: "film-head" },
-        h("img", { class: "film-pic", src: text(film.titlepic), alt: "", loading: "lazy" }),
+        h("img", { class: "film-pic", src: text(film.titlepic) || dfpic, alt: "", loading: "lazy" }),
         h(
           "div",
           { class: "film-info" },

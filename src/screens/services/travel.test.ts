@@ -102,6 +102,13 @@ describe("travel_content screen", () => {
     expect(t.ctx.root.querySelector(".svc-loader")).toBeNull();
   });
 
+  it("shows the portal's message when it knows no such spot", () => {
+    const t = open();
+    t.sentOf("content")[0].answer({ result: "此景点不存在" });
+    expect(areas(t.ctx.root)[0].textContent).toBe("此景点不存在");
+    expect(t.ctx.root.querySelector(".svc-loader")).toBeNull();
+  });
+
   it("leaves the articles tab empty for an empty info list", async () => {
     const t = open();
     t.sentOf("content")[0].answer({ result: { raiders: "a", info: [], guide: "http://p/g.jpg" } });

@@ -2,7 +2,7 @@
 import * as actions from "../../portal/actions";
 import { idText } from "../../portal/ids";
 import { h } from "../../shell/dom";
-import { writeHeader } from "../../shell/header";
+import { dfpic, writeHeader } from "../../shell/header";
 import { renderMarkup } from "../../shell/sanitize";
 import type { ScreenContext } from "../../shell/types";
 import { loaderPicture } from "./travel-parts";
@@ -70,7 +70,7 @@ export function mount(ctx: ScreenContext): void {
           h("span", { class: "travel-article-title", text: text(a?.title) }),
           h("span", { class: "travel-article-summary", text: text(a?.smalltext) }),
         ),
-        h("img", { class: "travel-article-pic", src: text(a?.titlepic), alt: "", loading: "lazy" }),
+        h("img", { class: "travel-article-pic", src: text(a?.titlepic) || dfpic, alt: "", loading: "lazy" }),
       );
       const address = `article.html?classid=${encodeURIComponent(idText(a?.classid))}&id=${encodeURIComponent(idText(a?.id))}`;
       scope.listen(entry, shell.evtName, () => ctx.pane.load(address));
@@ -94,11 +94,17 @@ export function mount(ctx: ScreenContext): void {
     ...actions.travel_content(classid),
     success: (reply) => {
       shell.log("##setdata");
-      const spot = reply?.result && typeof reply.result === "object" ? (reply.result as Rec) : {};
+      const result = reply?.result;
+      loader.remove();
+      // A status text in place of the record (an unknown spot) is the portal's message.
+      if (typeof result === "string" && result !== "ok") {
+        areas[0].append(h("p", { class: "travel-message", role: "status", text: result }));
+        return;
+      }
+      const spot = result && typeof result === "object" ? (result as Rec) : {};
       fillOverview(spot);
       fillArticles(spot);
       fillGuide(spot);
-      loader.remove();
     },
   });
   tabhost(0);

@@ -2,7 +2,7 @@
 import * as actions from "../../portal/actions";
 import { idText, textAt } from "../../portal/ids";
 import { h } from "../../shell/dom";
-import { writeHeader } from "../../shell/header";
+import { dfpic, writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { loaderPicture } from "./travel-parts";
 import "./services.css";
@@ -30,7 +30,7 @@ export function mount(ctx: ScreenContext): void {
           h(
             "span",
             { class: "spot-pic" },
-            h("img", { src: textAt(list.titlepic, i), alt: "", loading: "lazy" }),
+            h("img", { src: textAt(list.titlepic, i) || dfpic, alt: "", loading: "lazy" }),
             h("span", { class: "spot-star", text: textAt(list.scenic_star, i) }),
           ),
           h("span", { class: "spot-title", text: textAt(titles, i) }),
