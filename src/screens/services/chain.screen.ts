@@ -18,10 +18,6 @@ async function fetchHuigou(ctx: ScreenContext): Promise<string> {
   return reply && reply.status === 200 ? readHuigou(reply.text) : "";
 }
 
-function frameDocument(frame: HTMLIFrameElement): Document | null {
-  return frame.contentDocument;
-}
-
 export async function mount(ctx: ScreenContext): Promise<void> {
   const { shell, scope } = ctx;
   const hd = writeHeader(ctx);
@@ -48,7 +44,7 @@ export async function mount(ctx: ScreenContext): Promise<void> {
     src: row.url,
     allow: "geolocation",
   });
-  const loop = new RemovalLoop(scope, () => frameDocument(frame), row.removal);
+  const loop = new RemovalLoop(scope, () => frame.contentDocument, row.removal);
   scope.listen(frame, "load", () => loop.start());
   box.append(frame);
 }
