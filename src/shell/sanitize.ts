@@ -1,8 +1,11 @@
 // The one door through which portal markup (article bodies, descriptions) reaches the page.
 // DOMPurify loads with the first screen that shows markup.
-let purifier: Promise<typeof import("dompurify").default> | null = null;
+import { escapeHtml } from "./escape";
 
-function load() {
+type Purify = typeof import("dompurify").default;
+let purifier: Promise<Purify> | null = null;
+
+function load(): Promise<Purify> {
   purifier ??= import("dompurify").then((m) => m.default);
   return purifier;
 }
@@ -26,7 +29,10 @@ const CONFIG = {
 
 export async function sanitizeMarkup(html: string): Promise<string> {
   const purify = await load();
-  return purify.sanitize(String(html ?? ""), CONFIG) as string;
+  const text = String(html ?? "");
+  // DOMPurify hands its input back untouched where it cannot parse safely; show text instead.
+  if (!purify.isSupported) return escapeHtml(text);
+  return purify.sanitize(text, CONFIG) as string;
 }
 
 /** Replaces the content of `target` with the cleaned markup. */
