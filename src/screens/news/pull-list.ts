@@ -56,6 +56,8 @@ export class PullRefreshList {
   private scroll: BScroll | null = null;
   private downHeight = BAR_HEIGHT;
   private upHeight = BAR_HEIGHT;
+  /** The bar rules follow the finger; the settling and coasting that follow a release do not flip bars. */
+  private dragging = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -102,6 +104,12 @@ export class PullRefreshList {
       b.minScrollPos = this.state.topRest;
     });
     scroll.scroller.scrollBehaviorY.computeBoundary();
+    scroll.on("beforeScrollStart", () => {
+      this.dragging = true;
+    });
+    scroll.on("touchEnd", () => {
+      this.dragging = false;
+    });
     scroll.on("scroll", (pos: { y: number }) => this.moved(pos.y));
     scroll.on("scrollEnd", () => this.rested());
     this.ctx.scope.setTimeout(() => {
@@ -110,11 +118,12 @@ export class PullRefreshList {
   }
 
   private moved(y: number): void {
+    this.showIndicator(y);
+    if (!this.dragging) return;
     const before = this.state;
     this.state = onMove(before, y, this.bottomEnd(), this.downHeight);
     if (this.state.topRest !== before.topRest) this.scroll?.scroller.scrollBehaviorY.computeBoundary();
     if (this.state !== before) this.paint();
-    this.showIndicator(y);
   }
 
   private rested(): void {
@@ -122,8 +131,15 @@ export class PullRefreshList {
     this.state = state;
     this.paint();
     this.indicator.classList.remove("shown");
-    if (run === "down") this.opts.pullDownAction();
-    else if (run === "up") this.opts.pullUpAction();
+    if (!run) return;
+    // The loading state is drawn before the action runs, so a list that refreshes at once (the
+    // news screen's cached page) still shows "Loading..." for a moment.
+    const action = run === "down" ? this.opts.pullDownAction : this.opts.pullUpAction;
+    requestAnimationFrame(() => {
+      requestAnimationFrame(() => {
+        if (!this.ctx.scope.disposed) action();
+      });
+    });
   }
 
   /** The most negative position: the pull-up bar's bottom at the list area's bottom. */
