@@ -3,10 +3,11 @@
 import jpeg from "jpeg-js";
 import { escapeHtml } from "./http";
 
+// FNV-1a, so that neighbouring names ("spot-92", "spot-93") get clearly different colours.
 function hue(name: string): number {
-  let h = 0;
-  for (const ch of name) h = (h * 31 + (ch.codePointAt(0) ?? 0)) % 360;
-  return h;
+  let h = 0x811c9dc5;
+  for (const ch of name) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 0x01000193) >>> 0;
+  return h % 360;
 }
 
 /** A landscape placeholder with a soft gradient and its label. */

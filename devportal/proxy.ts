@@ -62,7 +62,9 @@ export async function startProxy(
         method: req.method,
         headers,
         redirect: "manual",
-        ...(req.method === "GET" || req.method === "HEAD" ? {} : { body: new Uint8Array(req.body as Buffer) }),
+        ...(req.method === "GET" || req.method === "HEAD"
+          ? {}
+          : { body: new Uint8Array(req.body as Buffer) }),
       });
     } catch {
       return reply.code(502).type("text/plain; charset=utf-8").send("portal unreachable");

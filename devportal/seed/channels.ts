@@ -36,7 +36,7 @@ export function seedChannels(s: Seeder): void {
         title: `${name}｜${blurb}（${i + 1}）`,
         titlepic: pic(`t${classid}-${i}`, name),
         smalltext: blurb,
-        newstext: `<p style="margin:0 0 10px 0"><strong>${name}</strong>：${blurb}。</p><p><img src="${pic(`t${classid}-${i}-body`)}" alt=""></p>`,
+        newstext: `<p style="margin:0 0 10px 0"><strong>${name}</strong>：${blurb}。</p><p><img src="${pic(`t${classid}-${i}-body`, name)}" alt=""></p>`,
       });
     }
   });

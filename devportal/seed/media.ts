@@ -41,7 +41,7 @@ export function seedMedia(s: Seeder): void {
           title: `${name}：${nth(PLACES, i + classid)}（第${i + 1}集）`,
           titlepic: pic(`v${classid}-${i}`, name),
           smalltext: `视频 · ${nth(PLACES, i)}`,
-          newstext: `<p style="margin:0 0 10px 0"><strong>${name}</strong> 本期走进${nth(PLACES, i)}。</p><p><img src="${pic(`v${classid}-${i}-still`)}" alt=""></p>`,
+          newstext: `<p style="margin:0 0 10px 0"><strong>${name}</strong> 本期走进${nth(PLACES, i)}。</p><p><img src="${pic(`v${classid}-${i}-still`, nth(PLACES, i))}" alt=""></p>`,
           hot: i < 3 ? 1 : 0,
         });
       }

@@ -66,7 +66,7 @@ export function seedNews(s: Seeder): void {
       classid: sub.classid,
       bclassid: 1,
       classname: sub.classname,
-      classpic: pic(`class-${sub.classid}`),
+      classpic: pic(`class-${sub.classid}`, sub.classname),
     });
     const tibetan = sub.classid === 13;
     for (let i = 0; i < 24; i++) {
@@ -74,9 +74,9 @@ export function seedNews(s: Seeder): void {
       const title = tibetan ? `${sub.topic} ${event} (${i + 1})` : `${sub.topic}${event}（${i + 1}）`;
       const headline = i % 6 === 2;
       const pics = headline
-        ? [1, 2, 3].map((k) => pic(`n${sub.classid}-${i}-${k}`, `图${k}`))
+        ? [1, 2, 3].map((k) => pic(`n${sub.classid}-${i}-${k}`, `${sub.topic} ${k}`))
         : i % 3 === 0
-          ? [pic(`n${sub.classid}-${i}-1`)]
+          ? [pic(`n${sub.classid}-${i}-1`, sub.topic)]
           : [];
       const id = s.addItem({
         classid: sub.classid,
