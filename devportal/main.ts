@@ -6,10 +6,17 @@ import { startPortal } from "./server";
 const host = process.env.HOST || "127.0.0.1";
 const port = Number(process.env.PORT || 8080);
 const real = process.env.PORTAL_URL;
-if (real) {
-  const proxy = await startProxy({ host, port, target: real });
-  console.log(`Veltrano is served at ${proxy.url}, passing portal requests to ${real}`);
-} else {
-  const portal = await startPortal({ host, port, dbFile: process.env.PORTAL_DB || "var/portal.db" });
-  console.log(`Veltrano is served at ${portal.url}`);
+const server = real
+  ? await startProxy({ host, port, target: real })
+  : await startPortal({ host, port, dbFile: process.env.PORTAL_DB || "var/portal.db" });
+console.log(`Veltrano is served at ${server.url}${real ? `, passing portal requests to ${real}` : ""}`);
+
+// Close cleanly so the database is checkpointed and the port is freed.
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
 }
