@@ -8,7 +8,8 @@ const run = (cmd, env = {}) => execSync(cmd, { stdio: "inherit", env: { ...proce
 if (!existsSync("node_modules/.package-lock.json")) run("npm ci --no-audit --no-fund");
 run("npx vite build --logLevel warn");
 run("npx vite build --logLevel warn", { VELTRANO_PHONE: "IOS", VELTRANO_OUTDIR: "dist-ios" });
-const child = spawn("npx", ["tsx", "devportal/main.ts"], { stdio: "inherit" });
+// Node itself runs the server (through tsx's loader), so a stop signal reaches it directly.
+const child = spawn(process.execPath, ["--import", "tsx", "devportal/main.ts"], { stdio: "inherit" });
 const stop = () => child.kill("SIGTERM");
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
