@@ -331,7 +331,7 @@ describe("favourites", () => {
     const { context } = await signedInContext();
     const gallery = await open(context, "photo.html?classid=153");
     gallery.on("dialog", (d) => void d.accept());
-    await gallery.locator(".ph-title").first().click();
+    await gallery.locator(".ph-title").first().tap();
     await gallery.locator(".viewer-favor").click();
     await toast(gallery, "ok");
     const title = (await gallery.locator(".ph-title").first().textContent()) ?? "";
