@@ -48,15 +48,27 @@ export class FetchTransport implements HttpTransport {
   ): Promise<HttpReply> {
     // fetch reports no upload progress; XMLHttpRequest does.
     return new Promise((resolve, reject) => {
+      if (signal.aborted) return reject(new DOMException("aborted", "AbortError"));
       const xhr = new XMLHttpRequest();
+      const stop = () => xhr.abort();
+      const done = () => signal.removeEventListener("abort", stop);
       xhr.open("POST", url);
       xhr.withCredentials = true;
       xhr.upload.onprogress = (e) =>
         onProgress?.({ loaded: e.loaded, total: e.total, lengthComputable: e.lengthComputable });
-      xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-      xhr.onerror = () => reject(new Error("network"));
-      xhr.onabort = () => reject(new DOMException("aborted", "AbortError"));
-      signal.addEventListener("abort", () => xhr.abort(), { once: true });
+      xhr.onload = () => {
+        done();
+        resolve({ status: xhr.status, text: xhr.responseText });
+      };
+      xhr.onerror = () => {
+        done();
+        reject(new Error("network"));
+      };
+      xhr.onabort = () => {
+        done();
+        reject(new DOMException("aborted", "AbortError"));
+      };
+      signal.addEventListener("abort", stop, { once: true });
       xhr.send(form);
     });
   }
