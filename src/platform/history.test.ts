@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from "vitest";
+import { installBrowserBackKey } from "./history";
+
+function fakeWindow() {
+  const target = new EventTarget();
+  const history = {
+    state: null as unknown,
+    pushState: vi.fn((state: unknown) => {
+      history.state = state;
+    }),
+    go: vi.fn(),
+  };
+  const win = Object.assign(target, { history, location: { href: "http://app/#x" } });
+  const pop = (state: unknown) => {
+    history.state = state;
+    target.dispatchEvent(Object.assign(new Event("popstate"), { state }));
+  };
+  return { win: win as unknown as Window, history, pop };
+}
+
+describe("browser back key", () => {
+  it("catches the back gesture on a sentinel entry and puts the sentinel back", () => {
+    const { win, history, pop } = fakeWindow();
+    const onBack = vi.fn();
+    installBrowserBackKey(win, onBack);
+    expect(history.pushState).toHaveBeenCalledTimes(1);
+    expect(history.pushState.mock.calls[0][2]).toBe("http://app/#x");
+    const sentinel = history.state;
+    pop(null);
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(history.state).toEqual(sentinel);
+    pop(sentinel);
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it("takes Escape as the back key unless something else handled it", () => {
+    const { win } = fakeWindow();
+    const onBack = vi.fn();
+    installBrowserBackKey(win, onBack);
+    win.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
+    const handled = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
+    handled.preventDefault();
+    win.dispatchEvent(handled);
+    win.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it("exits past the sentinel and the app's own entry, and hears nothing after", () => {
+    const { win, history, pop } = fakeWindow();
+    const onBack = vi.fn();
+    const key = installBrowserBackKey(win, onBack);
+    key.exit();
+    expect(history.go).toHaveBeenCalledWith(-2);
+    pop(null);
+    win.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(onBack).not.toHaveBeenCalled();
+    expect(history.pushState).toHaveBeenCalledTimes(1);
+  });
+});
