@@ -5,7 +5,7 @@ function fakeWindow() {
   const target = new EventTarget();
   const history = {
     state: null as unknown,
-    pushState: vi.fn((state: unknown) => {
+    pushState: vi.fn((state: unknown, _title: string, _url: string) => {
       history.state = state;
     }),
     go: vi.fn(),
