@@ -94,6 +94,41 @@ describe("wire round trip", () => {
     expect((await send(newClient(), actions.mobile(1))).ok).toBe(true);
   });
 
+  it("runs the handlers in the order the replies arrive, not the order sent", async () => {
+    await fault({ action: "alllist", mode: "delay", ms: 300 });
+    const portal = newClient().forScreen(new Scope());
+    const order: string[] = [];
+    await new Promise<void>((done) => {
+      portal.sendAction({
+        ...actions.alllist(10, 0, 10),
+        success: () => {
+          order.push("alllist");
+          done();
+        },
+      });
+      portal.sendAction({ ...actions.mobile(1), success: () => order.push("mobile") });
+    });
+    expect(order).toEqual(["mobile", "alllist"]);
+  });
+
+  it("runs nothing for a screen replaced before its reply came", async () => {
+    await fault({ action: "getpl", mode: "delay", ms: 200 });
+    const scope = new Scope();
+    const ran: string[] = [];
+    newClient()
+      .forScreen(scope)
+      .sendAction({
+        ...actions.getpl(10, 1085),
+        timeout: 1000,
+        success: () => ran.push("success"),
+        error: (k) => ran.push(k),
+      });
+    await new Promise((r) => setTimeout(r, 50));
+    scope.dispose();
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(ran).toEqual([]);
+  });
+
   it("times out on a delayed reply and drops it", async () => {
     await fault({ action: "hotpic", mode: "delay", ms: 400 });
     const started = Date.now();
