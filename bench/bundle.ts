@@ -27,7 +27,10 @@ export async function run(): Promise<Figure[]> {
     env: { ...process.env, VELTRANO_OUTDIR: OUT },
     stdio: "inherit",
   });
-  const manifest = JSON.parse(readFileSync(join(OUT, ".vite/manifest.json"), "utf8")) as Record<string, Chunk>;
+  const manifest = JSON.parse(readFileSync(join(OUT, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    Chunk
+  >;
   const size = (keys: Iterable<string>) => {
     let total = 0;
     for (const k of keys) {
@@ -42,10 +45,18 @@ export async function run(): Promise<Figure[]> {
   const figures: Figure[] = [
     { name: "bundle: shell entry (min+gzip)", value: size(entry), unit: "KB", goal: "report", ok: true },
   ];
-  for (const key of Object.keys(manifest).filter((k) => k.endsWith(".screen.ts")).sort()) {
+  for (const key of Object.keys(manifest)
+    .filter((k) => k.endsWith(".screen.ts"))
+    .sort()) {
     const own = [...closure(manifest, key)].filter((k) => !entry.has(k));
     const page = key.slice(key.lastIndexOf("/") + 1, -".screen.ts".length);
-    figures.push({ name: `bundle: screen ${page} beyond the entry`, value: size(own), unit: "KB", goal: "report", ok: true });
+    figures.push({
+      name: `bundle: screen ${page} beyond the entry`,
+      value: size(own),
+      unit: "KB",
+      goal: "report",
+      ok: true,
+    });
   }
   return figures;
 }
