@@ -52,24 +52,30 @@ export function createShareSheet(ctx: ScreenContext, item: () => ShareItem): Sha
   };
 
   const heading = h("span", { class: "page-heading" });
-  const frame = h("iframe", {
-    class: "page-frame",
-    title: "分享",
-    src: "about:blank",
-    sandbox: "allow-scripts allow-same-origin allow-forms allow-popups",
-    referrerpolicy: "no-referrer-when-downgrade",
-  });
+  // The frame is made on first use: most readers never open a share page.
+  let frame: HTMLIFrameElement | null = null;
+  let frameSize = { w: 0, h: 0 };
+  const makeFrame = () => {
+    const f = h("iframe", {
+      class: "page-frame",
+      title: "分享",
+      sandbox: "allow-scripts allow-same-origin allow-forms allow-popups",
+      style: `width:${frameSize.w}px;height:${frameSize.h}px`,
+    });
+    page.append(f);
+    return f;
+  };
   const closeBtn = h("button", { type: "button", class: "page-close", text: "Close" });
   const page = h(
     "div",
     { class: "share-page", hidden: true },
     h("div", { class: "page-head" }, closeBtn, heading),
-    frame,
   );
   let pageTimer: ReturnType<typeof setTimeout> | undefined;
   const page_jump = (title: string, url: string) => {
     scope.clearTimeout(pageTimer);
     heading.textContent = title;
+    frame ??= makeFrame();
     frame.src = url;
     page.hidden = false;
     page.classList.remove("shown");
@@ -82,7 +88,7 @@ export function createShareSheet(ctx: ScreenContext, item: () => ShareItem): Sha
     scope.clearTimeout(pageTimer);
     pageTimer = scope.setTimeout(() => {
       page.hidden = true;
-      frame.src = "about:blank";
+      if (frame) frame.src = "about:blank";
     }, PAGE_MS);
   });
 
@@ -133,8 +139,8 @@ export function createShareSheet(ctx: ScreenContext, item: () => ShareItem): Sha
     },
     size(w, hgt) {
       mask.style.height = `${hgt}px`;
-      frame.style.width = `${w - 20}px`;
-      frame.style.height = `${hgt - 100}px`;
+      frameSize = { w: w - 20, h: hgt - 100 };
+      frame?.setAttribute("style", `width:${frameSize.w}px;height:${frameSize.h}px`);
     },
   };
 }
