@@ -130,6 +130,7 @@ describe("tips", () => {
         .toMatch(new RegExp(`^${name} 的爆料 \\(\\d{4}-\\d{1,2}-\\d{1,2}\\)$`));
       await page.getByRole("button", { name: "上 传 标 题 图 片" }).click();
       await page.locator(".tip-overlay.open").waitFor();
+      await page.waitForTimeout(350);
       await page.screenshot({ path: "/tmp/account-tip-sheet.png" });
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: "照片" }).click();
