@@ -73,6 +73,15 @@ describe("openimg", () => {
     expect(services.openbox.boxswitch).toBe(false);
     expect(shell.overlayHost.children).toHaveLength(0);
   });
+
+  it("keeps each close control on its own overlay when a second one took over the back key", () => {
+    openimg(shell, "a.jpg");
+    openimg(shell, "b.jpg");
+    (shell.overlayHost.querySelector("#img_box_1001 .viewer-close") as HTMLButtonElement).click();
+    expect([...shell.overlayHost.children].map((e) => e.id)).toEqual(["img_box_1002"]);
+    services.openbox.fun();
+    expect(shell.overlayHost.children).toHaveLength(0);
+  });
 });
 
 describe("openimggroup", () => {

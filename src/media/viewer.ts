@@ -96,7 +96,7 @@ export function openimg(shell: Shell, src: string): void {
     h("img", { src: "images/guide2_close.png", alt: "" }),
   );
   o.el.append(zoomView(o.scope, img), close);
-  o.scope.listen(close, "click", () => s.openbox.fun());
+  o.scope.listen(close, "click", o.close);
   o.el.focus();
 }
 
@@ -123,7 +123,7 @@ export function openimggroup(shell: Shell, classid: string, id: string): void {
   const row = h("div", { class: "viewer-row" });
   const pager = h("div", { class: "viewer-pager" }, row);
   o.el.append(bar, pager);
-  o.scope.listen(back, "click", () => s.openbox.fun());
+  o.scope.listen(back, "click", o.close);
   o.scope.listen(favor, "click", () => {
     if (window.confirm(FAVA_QUESTION)) s.addfava(classid, id);
   });

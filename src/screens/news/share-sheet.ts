@@ -68,7 +68,7 @@ export function createShareSheet(ctx: ScreenContext, item: () => ShareItem): Sha
   const closeBtn = h("button", { type: "button", class: "page-close", text: "Close" });
   const page = h(
     "div",
-    { class: "share-page", hidden: true },
+    { class: "share-page", hidden: true, role: "dialog", "aria-label": "分享" },
     h("div", { class: "page-head" }, closeBtn, heading),
   );
   let pageTimer: ReturnType<typeof setTimeout> | undefined;
@@ -111,7 +111,7 @@ export function createShareSheet(ctx: ScreenContext, item: () => ShareItem): Sha
     ),
     h("button", { type: "button", class: "share-done", text: "完成" }),
   );
-  const mask = h("div", { class: "share-mask", hidden: true }, panel);
+  const mask = h("div", { class: "share-mask", hidden: true, role: "dialog", "aria-label": "分享到" }, panel);
 
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   const place = (bottom: number, animate: boolean) => {
