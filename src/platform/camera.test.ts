@@ -8,7 +8,9 @@ afterEach(() => {
 
 describe("picture picker", () => {
   it("hands the phone host's camera plugin the capture settings", () => {
-    const getPicture = vi.fn((ok: (uri: string) => void) => ok("file:///storage/DCIM/1.jpg"));
+    const getPicture = vi.fn((ok: (uri: string) => void, _fail: unknown, _opts: object) =>
+      ok("file:///storage/DCIM/1.jpg"),
+    );
     Object.assign(navigator, { camera: { getPicture } });
     const picked = vi.fn();
     pickPicture(
