@@ -24,6 +24,9 @@ export interface Header {
 }
 
 const SWIPE_MIN = 30;
+/** As theme.css draws them: the 40 px bar and the 27 px strip with its 2 px below. */
+const BAR_HEIGHT = 40;
+const STRIP_HEIGHT = 29;
 
 /** Calls back on a mostly horizontal finger swipe over `el` that starts where `startsIn` says. */
 export function onSwipe(
@@ -73,8 +76,8 @@ export function writeHeader(ctx: ScreenContext): Header {
 
   const g_w = shell.$w;
   const g_h = shell.$h;
-  const pageHeight = root.clientHeight || g_h;
-  root.style.setProperty("--toutiao-h", `${Math.round(pageHeight * 0.4)}px`);
+  // The pane's height, known without asking the browser for a layout.
+  root.style.setProperty("--toutiao-h", `${Math.round(g_h * 0.4)}px`);
   root.style.minHeight = `${g_h - 40}px`;
 
   // Swipes on a list screen's slideshow area go to the side panes (which stay put in this build).
@@ -99,7 +102,7 @@ export function writeHeader(ctx: ScreenContext): Header {
       strip.remove();
     },
     height() {
-      return bar.offsetHeight || (strip.isConnected ? 69 : 40);
+      return strip.isConnected ? BAR_HEIGHT + STRIP_HEIGHT : BAR_HEIGHT;
     },
   };
 }

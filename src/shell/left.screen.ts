@@ -10,7 +10,7 @@ const LIST = "json/module_init_left.json";
 
 export function mount(ctx: ScreenContext): void {
   const { shell, scope, root } = ctx;
-  const w = root.clientWidth || shell.$w;
+  const w = shell.$w;
   const cells = h("div", { class: "grid-cells" });
   const box = h("nav", { class: "grid-box", "aria-label": "模块" }, cells);
   box.style.width = `${Math.round(w * 0.9)}px`;

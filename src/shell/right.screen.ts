@@ -13,7 +13,7 @@ const ROWS_AFTER_MS = 1000;
 
 export function mount(ctx: ScreenContext): void {
   const { shell, scope, root, portal } = ctx;
-  const w = root.clientWidth || shell.$w;
+  const w = shell.$w;
   let signedIn = false;
 
   const name = h("div", { class: "panel-name", text: shell.settings.$appname });

@@ -68,6 +68,11 @@ export function mount(ctx: ScreenContext): void {
       success: (reply: ListReply) => {
         const menuJSON = reply ?? {};
         const n = itemCount(menuJSON);
+        // Armed first, so the burst leaves 100 ms after the reply, whatever the strip costs.
+        scope.setTimeout(() => {
+          cacheNewsJSON(menuJSON, n);
+          makeStripDraggable();
+        }, CACHE_AFTER_MS);
         const ids = Array.isArray(menuJSON.classid) ? menuJSON.classid : [];
         if (n > 0 && dilog) addTab("热点", 0, own, true);
         if (n === 0) hd.removeStrip();
@@ -76,10 +81,6 @@ export function mount(ctx: ScreenContext): void {
         if (classname !== "") hd.setTitle(shell.settings.$appname);
         pl.area.style.top = `${hd.height()}px`;
         pl.remeasure();
-        scope.setTimeout(() => {
-          makeStripDraggable();
-          cacheNewsJSON(menuJSON, n);
-        }, CACHE_AFTER_MS);
       },
     });
   }
