@@ -74,6 +74,7 @@ function openProgress(shell: Shell, title: string, message: string): ProgressDia
     ),
   );
   bar.style.cssText = "display:block;width:80%;margin:0 auto";
+  const previous = document.activeElement as HTMLElement | null;
   shell.overlayHost.append(box);
   (box.firstElementChild as HTMLElement).focus();
   return {
@@ -81,7 +82,10 @@ function openProgress(shell: Shell, title: string, message: string): ProgressDia
       bar.value = percent;
       value.textContent = `${percent}%`;
     },
-    close: () => box.remove(),
+    close() {
+      box.remove();
+      if (previous?.isConnected) previous.focus();
+    },
   };
 }
 

@@ -51,7 +51,7 @@ export function mount(ctx: ScreenContext): void {
       { class: "acct-row-btn fava-entry", type: "button" },
       h("span", { class: "fava-title", text: e.title }),
       h("span", { class: "fava-time", text: e.favatime }),
-      h("span", { class: "fava-del", "aria-label": "删除" }),
+      h("span", { class: "fava-del", "aria-hidden": "true" }),
     );
     ctx.scope.listen(button, ctx.shell.evtName, () => (editing ? remove(e) : open(e)));
     return h("li", { class: "acct-row" }, button);

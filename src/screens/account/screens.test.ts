@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { accountScreen, submitButton, tap, typeInto } from "./account-testkit";
+import { mount as mountConfig } from "./config.screen";
+import { mount as mountContribute } from "./contribute.screen";
+import { mount as mountManage } from "./contribute_manage.screen";
 import { mount as mountTip } from "./contribute_submit.screen";
 import { mount as mountFava } from "./fava.screen";
 import { mount as mountFeedback } from "./feedback_submit.screen";
@@ -207,5 +210,42 @@ describe("favourites", () => {
     busy.sentOf("listfava")[0].answer({ result: "系统繁忙" });
     expect(plain).toHaveBeenCalledWith("系统繁忙");
     expect(busy.loaded).toEqual([]);
+  });
+});
+
+describe("tips menu and settings", () => {
+  it("shows the tips menu only once signed in, headed by the user's name", () => {
+    const t = accountScreen("contribute.html?classid=714");
+    mountContribute(t.ctx);
+    const list = t.ctx.root.querySelector<HTMLElement>(".acct-list");
+    expect(list?.hidden).toBe(true);
+    t.sentOf("iflogin")[0].answer({ result: "ok", user: "ann", userid: 3 });
+    expect([list?.hidden, list?.querySelector(".acct-list-head")?.textContent]).toEqual([false, "ann"]);
+    const [submit, mine] = list?.querySelectorAll("button") ?? [];
+    tap(submit);
+    tap(mine);
+    expect(t.loaded).toEqual([
+      "contribute_submit.html?classid=714&back=1",
+      "contribute_manage.html?classid=714&back=1",
+    ]);
+  });
+
+  it.each([
+    ["contribute", mountContribute],
+    ["contribute_manage", mountManage],
+  ])("%s sends a reader who is not signed in to login", (page, mountPage) => {
+    const t = accountScreen(`${page}.html?classid=714`);
+    mountPage(t.ctx);
+    t.sentOf("iflogin")[0].answer({ result: "nologin" });
+    expect(t.calls).toEqual(["reloadPane right", "msg 登录后才能爆料!"]);
+    expect(t.loaded).toEqual(["login.html"]);
+  });
+
+  it("settings lead to the update check, the feedback form and the publisher's page", () => {
+    const t = accountScreen("config.html");
+    mountConfig(t.ctx);
+    for (const b of t.ctx.root.querySelectorAll(".acct-row-btn")) tap(b);
+    expect(t.calls).toEqual(["Check_for_updates true"]);
+    expect(t.loaded).toEqual(["feedback_submit.html?classid=122", "article.html?classid=124&id=1084"]);
   });
 });
