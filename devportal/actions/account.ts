@@ -53,7 +53,7 @@ export function iflogin({ db, req }: Call): Reply {
   const u = currentUser(db, req);
   return u
     ? { result: "ok", user: u.username, userid: u.userid }
-    : { result: "nologin", user: "", userid: 0 };
+    : { result: "未登录", user: "", userid: 0 };
 }
 
 export async function userlogin(call: Call): Promise<Reply> {
