@@ -209,3 +209,34 @@ describe("phone directory", () => {
     await context.close();
   });
 });
+
+describe("failures", () => {
+  const fault = (action: string, mode: string, extra: Record<string, unknown> = {}) =>
+    fetch(`${hx.url}__test/faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ action, mode, ...extra }),
+    });
+
+  it("a failing list or entry shows no message and no network-error screen", async () => {
+    await fault("alllist", "status", { status: 500 });
+    await fault("mobile_content", "garbage");
+    try {
+      const { page, context } = await openScreen("photo.html?classid=153");
+      await expect.poll(() => page.textContent(`${C} .hd-title`)).toBe("图览");
+      await page.waitForTimeout(800);
+      expect(await count(page, ".ph-card")).toBe(0);
+      expect(await page.locator(".toast-text").count()).toBe(0);
+      await context.close();
+
+      const entry = await openScreen("tel_content.html?classid=182&id=1&back=1");
+      await entry.page.waitForTimeout(800);
+      expect(await entry.page.textContent(`${C} .hd-title`)).toBe("详细");
+      expect(await entry.page.locator(`${C} .tc-page`).innerHTML()).toBe("");
+      expect(await entry.page.locator('#centent .screen[data-page="weberror"]').count()).toBe(0);
+      await entry.context.close();
+    } finally {
+      await fetch(`${hx.url}__test/faults`, { method: "DELETE" });
+    }
+  });
+});
