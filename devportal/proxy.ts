@@ -29,7 +29,8 @@ export function rescopeCookie(cookie: string): string {
 export async function startProxy(
   opts: ProxyOptions,
 ): Promise<{ url: string; app: FastifyInstance; close(): Promise<void> }> {
-  const target = new URL(opts.target);
+  // The portal's base address stands where our "/" stands, so "//e/action/..." keeps its form.
+  const base = new URL(opts.target).href.replace(/\/?$/, "/");
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => done(null, body));
@@ -50,7 +51,7 @@ export async function startProxy(
   }
 
   app.setNotFoundHandler(async (req, reply) => {
-    const url = new URL(target.origin + req.url);
+    const url = base + req.url.slice(1);
     const headers = new Headers();
     for (const name of FORWARDED_REQUEST) {
       const v = req.headers[name];
