@@ -17,8 +17,8 @@ const titles = (page: Page) =>
     .locator(".news-title, .news-hl-title")
     .evaluateAll((els) => els.map((e) => e.textContent ?? ""));
 
-async function openNews(): Promise<Page> {
-  const { page } = await hx.newPage();
+async function openNews(phone?: "IOS"): Promise<Page> {
+  const { page } = await hx.newPage({ phone });
   await news(page).locator(".menu > li.reg-select").waitFor();
   await news(page).locator(".news-item, .news-hl").first().waitFor();
   // The list area moves into view 1000 ms after the screen starts.
@@ -114,6 +114,30 @@ describe("news screen in the browser", () => {
     expect(second.length).toBeGreaterThan(0);
     expect(second).not.toEqual(first);
     await page.screenshot({ path: "/tmp/news-tab2.png" });
+    await page.context().close();
+  });
+
+  it("lets a finger drag the tab row to reach its last tab", async () => {
+    const page = await openNews();
+    await page.waitForTimeout(300);
+    const strip = news(page).locator(".submenu");
+    const last = news(page).locator(".menu > li").last();
+    const box = (await strip.boundingBox())!;
+    const edge = async () => (await last.boundingBox())!.x + (await last.boundingBox())!.width;
+    const y = box.y + box.height / 2;
+    expect(await edge()).toBeGreaterThan(box.x + box.width);
+    await touchDrag(page, { x: box.x + box.width - 10, y }, { x: box.x + 10, y }, 10, 200);
+    await page.waitForTimeout(500);
+    expect(await edge()).toBeLessThanOrEqual(box.x + box.width + 1);
+    await page.context().close();
+  });
+
+  it("opens the same way in the iOS build, below the status strip", async () => {
+    const page = await openNews("IOS");
+    const bar = (await news(page).locator(".hd-bar").boundingBox())!;
+    expect(bar.y).toBeGreaterThanOrEqual(20);
+    expect((await titles(page)).length).toBe(10);
+    await page.screenshot({ path: "/tmp/news-ios.png" });
     await page.context().close();
   });
 
