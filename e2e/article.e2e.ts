@@ -37,6 +37,21 @@ async function openArticle(id: number, phone: "Android" | "IOS" = "Android") {
 const text = (page: Page, sel: string) => page.locator(sel).first().textContent();
 
 describe("article screen", () => {
+  it("opens from a tapped news item and steps back to the list", async () => {
+    const { page, context } = await hx.newPage();
+    const item = page.locator(".news-item").first();
+    await item.waitFor();
+    const title = await item.locator(".news-title").textContent();
+    await item.tap();
+    await page.waitForSelector(".art-body");
+    expect((await page.locator(".art-title").textContent())?.trim()).toBe(title?.trim());
+    expect(await page.locator(".art-body strong").count()).toBe(0);
+    await page.tap(".art-back");
+    await page.waitForSelector(".news-item");
+    expect(await page.locator(".art-screen").count()).toBe(0);
+    await context.close();
+  });
+
   it("shows the cleaned article, the counts and the comments", async () => {
     const { page, context } = await openArticle(articleId);
     await page.waitForFunction(() => document.querySelector(".art-readnum")?.textContent !== "");
@@ -64,7 +79,11 @@ describe("article screen", () => {
       img: "width: 96%;",
       text: "本报讯 高原春耕 surfaceA第二段",
     });
-    expect(await text(page, ".art-readnum")).toBe("42");
+    const row = hx.portal.db.prepare("SELECT onclick FROM items WHERE id = ?").get(articleId) as {
+      onclick: number;
+    };
+    expect(await text(page, ".art-readnum")).toBe(String(row.onclick));
+    expect(row.onclick).toBeGreaterThan(41);
     expect(await text(page, "#diggnum")).toBe("7");
     expect(await text(page, ".art-plhead")).toBe("评论(1)：");
     expect(await text(page, ".art-pl-name")).toBe("游客 192.0.2.7");
@@ -139,6 +158,10 @@ describe("article screen", () => {
 
   it("slides the share sheet up and opens the Sina page with the encoded title", async () => {
     const { page, context } = await openArticle(articleId);
+    // The outside share page is not reached from the test machine; a stub stands in for it.
+    await page.route(/\/share\/share\.php/, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<p>share</p>" }),
+    );
     const paneHeight = await page.evaluate(() => document.getElementById("centent")!.clientHeight);
     for (let round = 0; round < 2; round++) {
       await page.click(".art-share");
