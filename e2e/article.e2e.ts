@@ -117,6 +117,7 @@ describe("article screen", () => {
     await page.click(".art-send");
     await page.waitForSelector('.art-pl-text img[src$="1f604.png"]');
     expect(await page.inputValue(".art-field")).toBe("");
+    await page.screenshot({ path: "/tmp/article-comment.png" });
     expect(await text(page, ".art-plhead")).toBe("评论(1)：");
     expect(await text(page, ".art-pl-text")).toBe("真好");
     const stored = hx.portal.db.prepare("SELECT saytext FROM comments WHERE id = ?").get(id) as {
@@ -181,6 +182,8 @@ describe("article screen", () => {
       "/share/share.php?title=Veltrano-%E6%8B%89%E8%90%A8%20A%26B%20%E6%96%B0%E9%97%BB&url=",
     );
     await page.waitForSelector(".share-mask", { state: "hidden" });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "/tmp/article-sharepage.png" });
     await page.click(".page-close");
     await page.waitForSelector(".share-page", { state: "hidden" });
     expect(await page.getAttribute(".page-frame", "src")).toBe("about:blank");
