@@ -5,11 +5,17 @@ import { type Harness, startHarness, touchDrag } from "./harness";
 
 let hx: Harness;
 let newsId: number;
+let articleId: number;
 
 beforeAll(async () => {
   hx = await startHarness();
   const seed = new Seeder(hx.portal.db);
   newsId = seed.addItem({ classid: 153, title: "不是组图的条目", newstext: "<p>正文</p>" });
+  articleId = seed.addItem({
+    classid: 10,
+    title: "单图",
+    newstext: `<p><img src="${pic("v-single", "S")}"></p>`,
+  });
   seed.addItem({
     classid: 153,
     tbname: "photo",
@@ -44,6 +50,44 @@ async function swipeLeft(page: Page) {
   await page.waitForTimeout(700);
 }
 
+/** A two-finger pinch through CDP touch events, spreading the fingers from `from` to `to` apart. */
+async function pinch(page: Page, c: { x: number; y: number }, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: c.x - d / 2, y: c.y, id: 1 },
+    { x: c.x + d / 2, y: c.y, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: points(from + ((to - from) * i) / 10),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(500);
+}
+const scaleOf = (page: Page, sel: string) =>
+  page.evaluate((s) => new DOMMatrix(getComputedStyle(document.querySelector(s)!).transform).a, sel);
+
+describe("single-picture viewer", () => {
+  it("zooms the picture by pinch while the close control stays put", async () => {
+    const { page, context } = await hx.newPage({ path: `#article.html?classid=10&id=${articleId}` });
+    await page.tap(".art-body img");
+    await page.waitForSelector(".viewer-single .viewer-zoom img");
+    await page.waitForTimeout(700);
+    const close = await page.locator(".viewer-close").boundingBox();
+    await pinch(page, { x: 160, y: 280 }, 60, 200);
+    expect(await scaleOf(page, ".viewer-single .viewer-zoom-content")).toBeGreaterThan(1.5);
+    expect(await page.locator(".viewer-close").boundingBox()).toEqual(close);
+    await page.tap(".viewer-close");
+    await page.waitForSelector(".viewer-single", { state: "detached" });
+    await context.close();
+  });
+});
+
 describe("picture-set viewer", () => {
   it("shows the set with counter and captions and follows swipes", async () => {
     const { page, context } = await openGallery();
@@ -72,6 +116,11 @@ describe("picture-set viewer", () => {
     expect(await state(page)).toEqual({ counter: "3/4", desc: "组图说明" });
     await swipeLeft(page);
     expect(await state(page)).toEqual({ counter: "4/4", desc: "第四张" });
+
+    // Each page zooms on its own.
+    await pinch(page, { x: 160, y: 280 }, 60, 200);
+    expect(await scaleOf(page, ".viewer-page:nth-child(4) .viewer-zoom-content")).toBeGreaterThan(1.5);
+    expect(await scaleOf(page, ".viewer-page:nth-child(3) .viewer-zoom-content")).toBe(1);
 
     await page.keyboard.press("Escape");
     await page.waitForSelector(".viewer-set", { state: "detached" });
