@@ -29,6 +29,7 @@ function open(phone = "Android") {
       t.calls.push(`${name} ${a.map((x) => JSON.stringify(x)).join(" ")}`);
   shell.openimg = rec("openimg");
   shell.backurl = rec("backurl");
+  shell.ExtOpenWeb = rec("ExtOpenWeb");
   shell.Share = { weixin: { register: rec("register"), send: rec("send") }, MoreSharing: rec("MoreSharing") };
   t.ctx.pane.back = () => t.calls.push("pane.back");
   mount(t.ctx);
@@ -82,6 +83,23 @@ describe("article screen", () => {
     img.click();
     expect(t.calls).toContain("log click img!");
     expect(t.calls).toContain('openimg "d/a.jpg?w=1&h=2"');
+  });
+
+  it("opens body links outside the app, and a linked picture in the viewer only", async () => {
+    await answerArticle({
+      title: "T",
+      newstext:
+        '<p><a href="http://example.org/x">链接</a><a href="http://example.org/y"><img src="d/b.jpg"></a></p>',
+    });
+    const plain = $<HTMLAnchorElement>(".art-body a");
+    const ev = new MouseEvent("click", { bubbles: true, cancelable: true });
+    plain.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(true);
+    $(".art-body a img").click();
+    expect(t.calls.filter((c) => /^(ExtOpenWeb|openimg)/.test(c))).toEqual([
+      'ExtOpenWeb "http://example.org/x"',
+      'openimg "d/b.jpg"',
+    ]);
   });
 
   it("lists comments with the anonymous name and count, then converts emoji", async () => {

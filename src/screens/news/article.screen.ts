@@ -87,6 +87,17 @@ export function mount(ctx: ScreenContext): void {
     }
   };
 
+  // A link in the body would replace the whole app page; it opens outside the app instead. A
+  // picture inside a link opens in the viewer only.
+  const init_links = (body: HTMLElement) =>
+    scope.listen(body, "click", (ev) => {
+      const target = ev.target as Element;
+      const link = target.closest("a[href]");
+      if (!link) return;
+      ev.preventDefault();
+      if (target.tagName !== "IMG") shell.ExtOpenWeb((link as HTMLAnchorElement).href);
+    });
+
   const getcon = () =>
     ctx.portal.sendAction({
       ...actions.mobile_content(classid, id),
@@ -107,6 +118,7 @@ export function mount(ctx: ScreenContext): void {
         );
         await renderMarkup(body, cleanBody(str(r.newstext)));
         if (scope.disposed) return;
+        init_links(body);
         interaction.getpl();
         zoominit();
         init_openimg();
