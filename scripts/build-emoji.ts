@@ -38,14 +38,14 @@ const LATER = new Set([
   ...range(0x1f641, 0x1f644),
 ]);
 const WITH_VS_SUPPLEMENTARY = [0x1f004, 0x1f17f, 0x1f21a, 0x1f22f];
-export const ALONE_BMP = [
+const ALONE_BMP = [
   0x00a9, 0x00ae, 0x2122, 0x23e9, 0x23ea, 0x23eb, 0x23ec, 0x23f0, 0x23f3, 0x26ce, 0x2705, 0x270a, 0x270b,
   0x2728, 0x274c, 0x274e, 0x2753, 0x2754, 0x2755, 0x2795, 0x2796, 0x2797, 0x27b0, 0x27bf, 0x3030,
 ];
 const FLAGS = ["JP", "KR", "DE", "CN", "US", "FR", "ES", "IT", "RU", "GB"];
 const KEYCAPS = [..."0123456789#"];
 
-export function selectSequences(entries: Entry[]): number[][] {
+function selectSequences(entries: Entry[]): number[][] {
   const out: number[][] = [];
   const supplementary = new Set<number>();
   const bmp = new Set<number>();

@@ -11,10 +11,6 @@ const PLAIN_TEXT_SIZE = 14;
 let emojiPath = STANDARD_PATH;
 let setUp = false;
 
-export function currentPath(): string {
-  return emojiPath;
-}
-
 /** Forgets the set-up (tests only run the first-call rule more than once). */
 export function resetEmoji(): void {
   emojiPath = STANDARD_PATH;
@@ -271,9 +267,4 @@ export function emoji(target: string | Element, schedule: Schedule = afterEvent)
     if ((globalThis.devicePixelRatio ?? 1) > 1.2) emojiPath = HIGH_DENSITY_PATH;
   }
   return new Promise((resolve) => schedule(() => resolve(trans(target))));
-}
-
-/** Each element in turn (the comment list is one element). */
-export function emojiAll(targets: Iterable<Element>, schedule?: Schedule): void {
-  for (const el of targets) void emoji(el, schedule);
 }
