@@ -114,6 +114,13 @@ describe("picture-set viewer", () => {
     await swipeLeft(page);
     // The third picture has no caption of its own: the set description is its caption.
     expect(await state(page)).toEqual({ counter: "3/4", desc: "组图说明" });
+    // The description is portal markup: kept formatting, no handlers.
+    expect(
+      await page.evaluate(() => ({
+        italic: document.querySelectorAll(".viewer-desc i").length,
+        handlers: [...document.querySelectorAll(".viewer *")].filter((e) => e.hasAttribute("onerror")).length,
+      })),
+    ).toEqual({ italic: 1, handlers: 0 });
     await swipeLeft(page);
     expect(await state(page)).toEqual({ counter: "4/4", desc: "第四张" });
 
