@@ -41,7 +41,7 @@ const PROBE = `(() => {
     const t = performance.now();
     const scripts = performance.getEntriesByType("resource")
       .filter((e) => e.name.split("?")[0].endsWith(".js") && e.responseEnd <= t).map((e) => e.name);
-    window.__firstList = { t, scripts };
+    console.debug("__firstList " + JSON.stringify({ t, scripts }));
   };
   const watch = new MutationObserver(() => {
     if (document.querySelector(".news-item, .news-hl")) { watch.disconnect(); done(); }
@@ -65,16 +65,17 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   await page.addInitScript(PROBE);
+  // Reported through the console: polling from here would run the driver's own script in the
+  // page while it starts, on the measured path.
+  const report = page.waitForEvent("console", {
+    predicate: (m) => m.text().startsWith("__firstList "),
+    timeout: 30_000,
+  });
   await page.goto(url);
-  const first = (await (
-    await page.waitForFunction(
-      () => (window as unknown as { __firstList?: unknown }).__firstList,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    )
-  ).jsonValue()) as { t: number; scripts: string[] };
+  const first = JSON.parse((await report).text().slice("__firstList ".length)) as {
+    t: number;
+    scripts: string[];
+  };
   await context.close();
   return { ms: first.t, scripts: first.scripts };
 }

@@ -250,7 +250,7 @@ describe("news screen pulls", () => {
 });
 
 describe("news screen slideshow", () => {
-  it("asks for headline pictures 100 ms after each tab selection and hides the area without pictures", () => {
+  it("asks for headline pictures 100 ms after each tab selection and hides the area without pictures", async () => {
     const s = open("news.html?classid=1&showimg=1");
     s.answerMenu();
     s.sentOf("alllist")[0].answer(page("t0-"));
@@ -259,18 +259,37 @@ describe("news screen slideshow", () => {
     const [hot] = s.sentOf("hotpic");
     expect(hot.params.classid).toBe("10");
     const area = s.ctx.root.querySelector(".toutiao")!;
-    expect(area.querySelector(".toutiao-loader")).not.toBeNull();
+    await vi.waitFor(() => expect(area.querySelector(".toutiao-loader")).not.toBeNull());
     hot.answer({ title: ["x"] });
-    expect(area.classList.contains("hidden")).toBe(true);
+    await vi.waitFor(() => expect(area.classList.contains("hidden")).toBe(true));
   });
 
-  it("links slides to their articles", () => {
+  it("links slides to their articles", async () => {
     const s = open("news.html?classid=1&showimg=1");
     s.answerMenu();
     s.sentOf("alllist")[0].answer(page("t0-"));
     vi.advanceTimersByTime(100);
     s.sentOf("hotpic")[0].answer({ titlepic: ["a.jpg"], title: ["A"], classid: ["10"], id: [55] });
+    await vi.waitFor(() => expect(s.ctx.root.querySelector(".slide-page")).not.toBeNull());
     tap(s.ctx.root.querySelector(".slide-page")!);
     expect(s.loaded).toEqual(["article.html?classid=10&id=55"]);
+  });
+
+  it("drops the pictures of an earlier tab when two tabs are chosen in quick succession", async () => {
+    const s = open("news.html?classid=1&showimg=1");
+    s.answerMenu();
+    const reqs = s.sentOf("alllist");
+    reqs[0].answer(page("t0-"));
+    reqs[1].answer(page("t1-"));
+    vi.advanceTimersByTime(100);
+    tap(s.ctx.root.querySelectorAll(".menu > li")[1]);
+    vi.advanceTimersByTime(100);
+    const [first, second] = s.sentOf("hotpic");
+    second.answer({ titlepic: ["new.jpg"], title: ["new"] });
+    first.answer({ titlepic: ["old.jpg"], title: ["old"] });
+    await vi.waitFor(() => expect(s.ctx.root.querySelector(".slide-caption")).not.toBeNull());
+    await Promise.resolve();
+    const captions = [...s.ctx.root.querySelectorAll(".slide-caption")].map((c) => c.textContent);
+    expect(new Set(captions)).toEqual(new Set(["new"]));
   });
 });

@@ -9,9 +9,10 @@ import { writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { articleAddress, itemCount, renderItem } from "./news-items";
 import { PullRefreshList } from "./pull-list";
-import { HeadlineSlideshow, pictureCount, slidesFrom } from "./slideshow";
+import type { HeadlineSlideshow } from "./slideshow";
 
 type ListReply = Record<string, unknown>;
+type Slides = { mod: typeof import("./slideshow"); widget: HeadlineSlideshow };
 
 const MENU_AFTER_MS = 100;
 const CACHE_AFTER_MS = 100;
@@ -43,10 +44,12 @@ export function mount(ctx: ScreenContext): void {
   const tabs: HTMLElement[] = [];
 
   const pl = new PullRefreshList(ctx, { pullDownAction, pullUpAction, pullUpStart: "waiting" });
-  const slideArea = h("div", { class: "hidden" });
-  const slideshow = showimg ? new HeadlineSlideshow(ctx, slideArea) : null;
+  const slideArea = h("div", { class: "toutiao hidden" });
+  // The slideshow's code is not needed for the first list; it loads when the first tab is chosen.
+  let slides: Promise<Slides> | null = null;
+  let topRun = 0;
   const list = h("div", { class: "news-list" });
-  if (slideshow) pl.body.append(slideArea);
+  if (showimg) pl.body.append(slideArea);
   pl.body.append(list);
   pl.area.style.top = `${hd.height()}px`;
   scope.listen(list, shell.evtName, (ev: MouseEvent) => {
@@ -137,7 +140,13 @@ export function mount(ctx: ScreenContext): void {
     tabs[index]?.classList.add("reg-select");
     oldtab = index;
     clearList();
-    if (slideshow) scope.setTimeout(() => loadTopNews(category), SLIDES_AFTER_MS);
+    if (showimg) {
+      slides ??= import("./slideshow").then((mod) => ({
+        mod,
+        widget: new mod.HeadlineSlideshow(ctx, slideArea),
+      }));
+      scope.setTimeout(() => loadTopNews(category), SLIDES_AFTER_MS);
+    }
     tmpJSON = menuJSONcache[index];
     offset = 0;
     loadNews(category, 0, 10, false);
@@ -202,18 +211,24 @@ export function mount(ctx: ScreenContext): void {
   }
 
   function loadTopNews(category: string): void {
-    if (!slideshow) return;
-    const fill = slideshow.begin();
+    if (!slides) return;
+    topRun += 1;
+    const run = topRun;
+    const fill = slides.then(({ mod, widget }) => ({ mod, fill: run === topRun ? widget.begin() : null }));
     portal.sendAction({
       ...actions.hotpic(category),
       success: (reply: ListReply) => {
-        const ids = reply ?? {};
-        const links = (i: number) =>
-          articleAddress(
-            Array.isArray(ids.classid) ? ids.classid[i] : undefined,
-            Array.isArray(ids.id) ? ids.id[i] : undefined,
-          );
-        fill.show(slidesFrom(reply, links), pictureCount(reply) > 0);
+        fill.then(
+          scope.guard(({ mod, fill }) => {
+            const ids = reply ?? {};
+            const links = (i: number) =>
+              articleAddress(
+                Array.isArray(ids.classid) ? ids.classid[i] : undefined,
+                Array.isArray(ids.id) ? ids.id[i] : undefined,
+              );
+            fill?.show(mod.slidesFrom(reply, links), mod.pictureCount(reply) > 0);
+          }),
+        );
       },
     });
   }
