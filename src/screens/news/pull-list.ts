@@ -202,9 +202,4 @@ export class PullRefreshList {
     this.state = upToNormal(this.state);
     this.paint();
   }
-
-  /** For tests and diagnostics: the labels the bars show. */
-  labels(): { down: string; up: string } {
-    return { down: this.state.down.label, up: this.state.up.label };
-  }
 }
