@@ -52,6 +52,7 @@ export function mount(ctx: ScreenContext): void {
   if (showimg) pl.body.append(slideArea);
   pl.body.append(list);
   pl.area.style.top = `${hd.height()}px`;
+  hd.menu.setAttribute("role", "tablist");
   scope.listen(list, shell.evtName, (ev: MouseEvent) => {
     const item = ev.target instanceof Element ? ev.target.closest<HTMLElement>("[data-href]") : null;
     if (item?.dataset.href) ctx.pane.load(item.dataset.href);
@@ -92,6 +93,7 @@ export function mount(ctx: ScreenContext): void {
     const tab = h("li", {
       role: "tab",
       text: label,
+      "aria-selected": String(selected),
       class: selected ? "reg-select" : undefined,
       lang: TIBETAN.test(label) ? "bo" : undefined,
     });
@@ -137,7 +139,9 @@ export function mount(ctx: ScreenContext): void {
     console.log(`tab = ${index}`);
     classid = category;
     tabs[oldtab]?.classList.remove("reg-select");
+    tabs[oldtab]?.setAttribute("aria-selected", "false");
     tabs[index]?.classList.add("reg-select");
+    tabs[index]?.setAttribute("aria-selected", "true");
     oldtab = index;
     clearList();
     if (showimg) {
