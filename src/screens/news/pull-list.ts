@@ -58,6 +58,7 @@ export class PullRefreshList {
   private upHeight = BAR_HEIGHT;
   /** The bar rules follow the finger; the settling and coasting that follow a release do not flip bars. */
   private dragging = false;
+  private measurePending = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -185,11 +186,20 @@ export class PullRefreshList {
     this.indicator.classList.remove("shown");
   }
 
-  /** Re-measures the scroll view, which restores the normal limits. */
+  /**
+   * Re-measures the scroll view, which restores the normal limits. The measuring waits for the
+   * next frame, so the several changes a screen makes in one go cost one layout, not one each.
+   */
   remeasure(): void {
     this.state = onRemeasure(this.state, this.downHeight);
-    this.fitBody();
-    this.scroll?.refresh();
+    if (this.measurePending) return;
+    this.measurePending = true;
+    requestAnimationFrame(() => {
+      this.measurePending = false;
+      if (this.ctx.scope.disposed) return;
+      this.fitBody();
+      this.scroll?.refresh();
+    });
   }
 
   /** Scrolls at once, without animation. */
