@@ -1,0 +1,179 @@
+// Rig for the fault matrix: a pool of stand-in portals that share one Chromium, so independent
+// cases run side by side without seeing each other's faults, and a page that records every
+// message the app shows while a case runs.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Fault } from "../devportal/faults";
+import { type RunningPortal, startPortal } from "../devportal/server";
+
+export type Phone = "Android" | "IOS";
+
+/** What the user was shown during a case, in order of appearance. */
+export interface Seen {
+  toasts: string[];
+  /** The shell's titled alerts. */
+  alerts: string[];
+  /** The page host's own alert and confirmation boxes. */
+  dialogs: string[];
+  weberror: boolean;
+}
+
+export interface CasePage {
+  context: BrowserContext;
+  page: Page;
+  url: string;
+  portal: RunningPortal;
+  /** Uncaught page errors of this case. */
+  errors: string[];
+  /** What a trigger noted for the case's later checks. */
+  notes: Record<string, number>;
+  seen(): Promise<Seen>;
+  /** When the network-error screen was added, on the page's clock (0: never). */
+  weberrorAt(): Promise<number>;
+  /** Turns the portal's faults off, so a control can be shown to answer again. */
+  clearFaults(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Screen address in the shell's fragment; empty for the first module. */
+  address: string | ((portal: RunningPortal) => string);
+  phone?: Phone;
+  /** Native dialogs the case expects as part of its trigger: accepted, not recorded. */
+  answers?: string[];
+  geolocation?: { longitude: number; latitude: number };
+  /** Runs in the fresh context before the app opens (sign-in, stored rows). */
+  prepare?: (context: BrowserContext, url: string, portal: RunningPortal) => Promise<void>;
+  /** Set after `prepare`, before the app opens, so start-up exchanges meet it too. */
+  fault?: { action: string; fault: Fault };
+}
+
+// Installed before any app code runs; records toasts, titled alerts and the network-error screen
+// as they are added, so a message that comes and goes between two looks is still counted.
+function recorder(): void {
+  const seen = { toasts: [] as string[], alerts: [] as string[], weberror: false, weberrorAt: 0 };
+  (window as unknown as { __seen: typeof seen }).__seen = seen;
+  const look = (el: Element) => {
+    for (const t of el.matches(".toast") ? [el] : el.querySelectorAll(".toast")) {
+      seen.toasts.push(t.querySelector(".toast-text")?.textContent ?? t.textContent ?? "");
+    }
+    for (const d of el.matches(".dialog-backdrop") ? [el] : el.querySelectorAll(".dialog-backdrop")) {
+      seen.alerts.push(d.querySelector(".dialog-text")?.textContent ?? d.textContent ?? "");
+    }
+    if (el.matches('.screen[data-page="weberror"]') || el.querySelector('.screen[data-page="weberror"]')) {
+      if (!seen.weberror) seen.weberrorAt = performance.now();
+      seen.weberror = true;
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) look(n);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export async function setFault(url: string, action: string, fault: Fault): Promise<void> {
+  const r = await fetch(`${url}__test/faults`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ action, ...fault }),
+  });
+  if (!r.ok) throw new Error(`fault ${action}/${fault.mode} refused: ${r.status}`);
+}
+
+export async function clearFaults(url: string): Promise<void> {
+  await fetch(`${url}__test/faults`, { method: "DELETE" });
+}
+
+/** Portals started on demand and handed to one case at a time. */
+export class PortalPool {
+  private free: RunningPortal[] = [];
+  private all: RunningPortal[] = [];
+  private readonly dir = mkdtempSync(join(tmpdir(), "veltrano-faults-"));
+
+  constructor(private readonly appDir: string) {}
+
+  async acquire(): Promise<RunningPortal> {
+    const ready = this.free.pop();
+    if (ready) return ready;
+    const portal = await startPortal({
+      port: 0,
+      dbFile: join(this.dir, `portal-${this.all.length}.db`),
+      appDir: this.appDir,
+      faults: true,
+    });
+    this.all.push(portal);
+    return portal;
+  }
+
+  async release(portal: RunningPortal): Promise<void> {
+    await clearFaults(portal.url);
+    this.free.push(portal);
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.all.map((p) => p.close()));
+  }
+}
+
+export async function openCase(
+  browser: Browser,
+  portal: RunningPortal,
+  opts: OpenOptions,
+): Promise<CasePage> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ["geolocation"] } : {}),
+  });
+  const url = portal.url;
+  await opts.prepare?.(context, url, portal);
+  if (opts.fault) await setFault(url, opts.fault.action, opts.fault.fault);
+  await context.addInitScript(recorder);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const dialogs: string[] = [];
+  page.on("pageerror", (err) => errors.push(String(err)));
+  page.on("dialog", (d) => {
+    if (!opts.answers?.includes(d.message())) dialogs.push(d.message());
+    void d.accept().catch(() => {});
+  });
+  const address = typeof opts.address === "function" ? opts.address(portal) : opts.address;
+  await page.goto(`${url}${opts.phone === "IOS" ? "ios/" : ""}${address ? `#${address}` : ""}`);
+  return {
+    context,
+    page,
+    url,
+    portal,
+    errors,
+    notes: {},
+    async seen() {
+      const { toasts, alerts, weberror } = await page.evaluate(
+        () => (window as unknown as { __seen: Omit<Seen, "dialogs"> }).__seen,
+      );
+      return { toasts, alerts, dialogs: [...dialogs], weberror };
+    },
+    weberrorAt: () =>
+      page.evaluate(() => (window as unknown as { __seen: { weberrorAt: number } }).__seen.weberrorAt),
+    clearFaults: () => clearFaults(url),
+  };
+}
+
+/** The screen shown in the content pane, once it has mounted. */
+export const screenReady = (page: Page, name: string, timeout = 15_000) =>
+  page.waitForSelector(`#centent .screen[data-page="${name}"][data-ready]`, { state: "attached", timeout });
+
+/** A reader registered through the portal in this context's cookie jar. */
+export async function signIn(context: BrowserContext, url: string, name: string): Promise<void> {
+  const q = new URLSearchParams({
+    callback: "cb",
+    login: "regist",
+    username: name,
+    password: "secret1",
+    email: "r@x.test",
+  });
+  const text = await (await context.request.get(`${url}e/action/ListInfo.php?${q}`)).text();
+  if (!text.includes('"ok"')) throw new Error(`sign-in of ${name} refused: ${text}`);
+}
