@@ -1,5 +1,6 @@
 // The news screen: one portal category as a strip of sub-category tabs over a pull-to-refresh
 // list, optionally topped by the headline slideshow. Every tab's first page is fetched once.
+import BScroll from "@better-scroll/core";
 import "./news.css";
 import * as actions from "../../portal/actions";
 import { idText, textAt } from "../../portal/ids";
@@ -103,13 +104,8 @@ export function mount(ctx: ScreenContext): void {
 
   function makeStripDraggable(): void {
     if (!hd.strip.isConnected) return;
-    import("./pull-list-scroll").then(
-      scope.guard(({ BScroll }) => {
-        const pager = new BScroll(hd.strip, { scrollX: true, scrollY: false, click: true, bounce: true });
-        scope.own(() => pager.destroy());
-      }),
-      (err) => console.error("tab pager failed to load", err),
-    );
+    const pager = new BScroll(hd.strip, { scrollX: true, scrollY: false, click: true, bounce: true });
+    scope.own(() => pager.destroy());
   }
 
   function cacheNewsJSON(menuJSON: ListReply, n: number): void {

@@ -21,24 +21,19 @@ function list(upStart: "normal" | "waiting" = "normal") {
 }
 
 describe("PullRefreshList lifecycle", () => {
-  it("creates the controller at 200 ms and shows the list area 800 ms later", async () => {
+  it("creates the controller at 200 ms and shows the list area 800 ms later", () => {
     const { pl } = list();
-    await vi.dynamicImportSettled();
     expect(pl.area.style.left).toBe("");
-    vi.advanceTimersByTime(200);
-    await vi.dynamicImportSettled();
-    vi.advanceTimersByTime(799);
+    vi.advanceTimersByTime(999);
     expect(pl.area.style.left).toBe("");
     vi.advanceTimersByTime(1);
     expect(pl.area.style.left).toBe("0px");
   });
 
-  it("an early refreshMyScroll creates it at once, and the 200 ms timer does not create a second", async () => {
+  it("an early refreshMyScroll creates it at once, and the 200 ms timer does not create a second", () => {
     const { pl } = list();
-    await vi.dynamicImportSettled();
     vi.advanceTimersByTime(50);
     pl.refreshMyScroll();
-    await vi.dynamicImportSettled();
     vi.advanceTimersByTime(800);
     expect(pl.area.style.left).toBe("0px");
     pl.area.style.left = "";

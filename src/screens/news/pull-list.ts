@@ -1,6 +1,7 @@
 // PullRefreshList: the scrolling list of the list screens, a pull-down bar above the screen's
 // content and a pull-up bar below it, on BetterScroll. The rules live in pull-state.ts.
-import type BScroll from "@better-scroll/core";
+import BScroll from "@better-scroll/core";
+import ObserveDOM from "@better-scroll/observe-dom";
 import "./pull-list.css";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
@@ -15,7 +16,7 @@ import {
   upToNormal,
 } from "./pull-state";
 
-type ScrollCode = typeof import("./pull-list-scroll");
+BScroll.use(ObserveDOM);
 
 export interface PullRefreshOptions {
   pullDownAction: () => void;
@@ -53,8 +54,6 @@ export class PullRefreshList {
   private readonly indicator: HTMLElement;
   private state: PullState;
   private scroll: BScroll | null = null;
-  private creating = false;
-  private readonly code: Promise<ScrollCode>;
   private downHeight = BAR_HEIGHT;
   private upHeight = BAR_HEIGHT;
   /** The bar rules follow the finger; the settling and coasting that follow a release do not flip bars. */
@@ -82,25 +81,12 @@ export class PullRefreshList {
     ctx.root.append(this.area);
     // The page itself never scrolls or bounces; only the scroll view moves content.
     ctx.scope.listen(ctx.root, "touchmove", (ev: TouchEvent) => ev.preventDefault(), { passive: false });
-    this.code = import("./pull-list-scroll");
     ctx.scope.setTimeout(() => this.loaded(), CREATE_AFTER_MS);
   }
 
-  /**
-   * Creates the controller once: at 200 ms, or earlier through the first refreshMyScroll (as soon
-   * as the scroll view's code is in).
-   */
+  /** Creates the controller once: at 200 ms, or earlier through the first refreshMyScroll. */
   private loaded(): void {
-    if (this.creating) return;
-    this.creating = true;
-    this.code.then(
-      this.ctx.scope.guard(({ BScroll }: ScrollCode) => this.create(BScroll)),
-      (err) => console.error("scroll view failed to load", err),
-    );
-  }
-
-  private create(BScroll: ScrollCode["BScroll"]): void {
-    if (!this.area.isConnected) return;
+    if (this.scroll) return;
     this.downHeight = this.down.el.offsetHeight || BAR_HEIGHT;
     this.upHeight = this.up.el.offsetHeight || BAR_HEIGHT;
     this.state = onRemeasure(this.state, this.downHeight);
