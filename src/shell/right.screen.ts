@@ -3,6 +3,7 @@
 import "./theme.css";
 import "./right.screen.css";
 import * as actions from "../portal/actions";
+import { textAt } from "../portal/ids";
 import { h } from "./dom";
 import { onSwipe } from "./header";
 import { fetchModuleList } from "./modules";
@@ -86,7 +87,7 @@ export function mount(ctx: ScreenContext): void {
     error: null,
     success: (reply: { result?: unknown; user?: unknown }) => {
       if (reply?.result !== "ok") return;
-      name.textContent = typeof reply.user === "string" ? reply.user : String(reply.user ?? "");
+      name.textContent = textAt([reply.user], 0);
       out.hidden = false;
       signedIn = true;
     },
