@@ -37,4 +37,25 @@ describe("header bar", () => {
     expect(ctx.root.style.getPropertyValue("--toutiao-h")).toBe("256px");
     expect(ctx.root.style.minHeight).toBe("600px");
   });
+
+  it("binds swipes on the slideshow area to the side-pane operations, and only there", () => {
+    const { ctx, calls } = testScreen("news.html?classid=1");
+    writeHeader(ctx);
+    const area = document.createElement("div");
+    area.className = "toutiao";
+    const other = document.createElement("div");
+    ctx.root.append(area, other);
+    const swipe = (el: Element, dx: number) => {
+      const at = (x: number) => [{ clientX: x, clientY: 100 }];
+      el.dispatchEvent(Object.assign(new Event("touchstart", { bubbles: true }), { touches: at(150) }));
+      el.dispatchEvent(
+        Object.assign(new Event("touchend", { bubbles: true }), { changedTouches: at(150 + dx) }),
+      );
+    };
+    swipe(area, 80);
+    swipe(area, -80);
+    swipe(area, 10);
+    swipe(other, 80);
+    expect(calls).toEqual(["tab_left", "tab_right"]);
+  });
 });
