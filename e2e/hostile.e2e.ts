@@ -1,0 +1,269 @@
+// Hostile portal content in every text field a screen shows: the XSS corpus must never run, text
+// fields show its characters, markup fields keep their harmless formatting and lose the rest.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Harness, startHarness, touchDrag } from "./harness";
+import {
+  all,
+  armed,
+  type HostilePage,
+  openHostile,
+  type Shown,
+  settle,
+  spread,
+  tags,
+  vectors,
+  without,
+} from "./hostile-corpus";
+import { type Planted, plantHostile } from "./hostile-fixture";
+
+let hx: Harness;
+let planted: Planted;
+beforeAll(async () => {
+  hx = await startHarness();
+  planted = plantHostile(hx.portal.db);
+});
+afterAll(async () => {
+  await hx?.close();
+});
+
+const text = (prefix: string, n: number) => all(tags(prefix, n), "text");
+const formatted = (...prefixes: string[]) =>
+  all(
+    prefixes.map((p) => `HX-${p}0`),
+    "markup",
+  );
+
+/** Nothing ran, nothing is left armed, and the page raised no error. */
+async function expectInert(hp: HostilePage) {
+  expect(await armed(hp.page)).toEqual([]);
+  expect(hp.reports).toEqual([]);
+  expect(hp.errors).toEqual([]);
+}
+
+/** The harmless part of each markup field survived the sanitiser. */
+const keptFormatting = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll("#centent em, .overlay-host em")].filter(
+        (s) => s.textContent === "保留的格式",
+      ).length,
+  );
+
+interface Step {
+  /** What a reader does to reach the fields of this step. */
+  act?: (page: Page) => Promise<void>;
+  shows: Record<string, Shown>;
+  /** Markup fields on view, each with its harmless paragraph. */
+  markup?: number;
+}
+interface Case {
+  name: string;
+  path: () => string;
+  signedIn?: boolean;
+  steps: Step[];
+}
+
+const one = (name: string, path: string, shows: Record<string, Shown>): Case => ({
+  name,
+  path: () => path,
+  steps: [{ shows }],
+});
+
+async function swipeLeft(page: Page) {
+  const w = await page.evaluate(() => window.innerWidth);
+  await touchDrag(page, { x: w - 30, y: 300 }, { x: 30, y: 300 }, 10);
+  await page.waitForTimeout(700);
+}
+
+const openSet = (title: string) => async (page: Page) => {
+  await page.locator(".ph-title", { hasText: title }).first().tap();
+  await page.waitForSelector(".viewer-desc");
+  // The pager follows a finger once its pictures are in.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>(".viewer-page img")].every(
+      (i) => !i.src.endsWith("img-loader.gif") && i.complete,
+    ),
+  );
+};
+
+const CASES: Case[] = [
+  one("news tabs, headlines and list", "#news.html?classid=1", {
+    ...text("cat", 4),
+    ...text("nt", 8),
+    ...text("ns", 8),
+  }),
+  one("front page", "#home.html", text("ht", 4)),
+  {
+    name: "article: title, source, time, body and comments",
+    path: () => `#article.html?classid=10&id=${planted.articleId}`,
+    steps: [
+      {
+        shows: {
+          ...text("at", 1),
+          ...text("af", 1),
+          ...text("aw", 1),
+          ...formatted("ab"),
+          ...text("cu", 4),
+          ...text("ci", 4),
+          ...text("ct", 8),
+          ...text("cw", 8),
+        },
+        markup: 1,
+      },
+    ],
+  },
+  one("picture gallery", "#photo.html?classid=153", text("pt", 2)),
+  // The set title, description and captions are markup in the viewer; the gallery behind it
+  // shows the title as text. A picture without a caption of its own shows the set description.
+  ...[0, 1].map(
+    (k): Case => ({
+      name: `picture set ${k + 1}: title and description`,
+      path: () => "#photo.html?classid=153",
+      steps: [
+        { act: openSet(`HX-pt${k}`), shows: { [`HX-pt${k}`]: "both", [`HX-pd${k}`]: "markup" }, markup: 1 },
+      ],
+    }),
+  ),
+  ...[0, 1].map(
+    (k): Case => ({
+      name: `picture set ${k + 3}: captions across swipes`,
+      path: () => "#photo.html?classid=153",
+      steps: [
+        { act: openSet(k ? "HX组图二" : "HX组图一"), shows: { [`HX-pc${2 * k}`]: "markup" } },
+        { act: swipeLeft, shows: { [`HX-pc${2 * k + 1}`]: "markup", [`HX-pc${2 * k}`]: "missing" } },
+        { act: swipeLeft, shows: { [`HX-pc${2 * k + 1}`]: "missing" }, markup: 1 },
+      ],
+    }),
+  ),
+  {
+    name: "video channel and its sub-categories",
+    path: () => "#vod.html?classid=149",
+    steps: [
+      {
+        act: (page) => page.locator("#centent .vd-title", { hasText: "HX-vc0" }).tap(),
+        shows: { "HX-hd0": "text", ...text("vc", 4), ...text("vs", 3) },
+      },
+    ],
+  },
+  one("topics", "#topic.html?classid=170", { "HX-hd1": "text", ...text("tc", 6), ...text("tb", 6) }),
+  one("topic list", "#topic_list.html?classid=171", text("tt", 4)),
+  one("directory", "#tel.html?classid=180", { "HX-hd2": "text", ...text("dc", 6) }),
+  one("directory entries", "#tel_list.html?classid=181", { ...text("dt", 4), ...text("dn", 4) }),
+  {
+    name: "directory entry and its description",
+    path: () => `#tel_content.html?classid=181&id=${planted.dirEntryId}`,
+    steps: [{ shows: { "HX-dt0": "text", "HX-dn0": "text", ...formatted("dd") }, markup: 1 }],
+  },
+  {
+    name: "films, then cinemas",
+    path: () => "#ticket.html",
+    steps: [
+      {
+        shows: Object.assign(
+          {},
+          ...["title", "score", "mtype", "area", "dur", "star", "lang", "plot"].map((f) => text(`f${f}`, 3)),
+        ),
+      },
+      {
+        act: (page) => page.tap("#centent .menu > li:nth-child(2)"),
+        shows: { ...text("ctitle", 2), ...text("cphone", 2), ...text("caddr", 2), ...text("cfilm", 4) },
+      },
+    ],
+  },
+  one("travel spots", "#travel_list.html?classid=91", { ...text("sn", 4), ...text("sr", 4) }),
+  {
+    name: "travel spot: guide fields, then its articles",
+    path: () => "#travel_content.html?classid=92",
+    steps: [
+      { shows: formatted("r", "i", "m", "t", "c"), markup: 5 },
+      {
+        act: (page) => page.tap("#centent .menu > li:nth-child(2)"),
+        shows: { ...text("it", 2), ...text("is", 2) },
+      },
+    ],
+  },
+  {
+    name: "favourites and the signed-in reader's name",
+    path: () => "#fava.html",
+    signedIn: true,
+    steps: [{ shows: { ...text("nt", 4), ...text("fw", 4), ...text("un", 1) } }],
+  },
+];
+
+describe("hostile portal text on every screen", () => {
+  for (const c of CASES) {
+    it(`${c.name}: shows the corpus inertly`, async () => {
+      const hp = await openHostile(hx, c.path(), c.signedIn ? { cookie: planted.session } : {});
+      try {
+        for (const step of c.steps) {
+          await step.act?.(hp.page);
+          expect(await settle(hp.page, Object.keys(step.shows))).toEqual(step.shows);
+          if (step.markup) expect(await keptFormatting(hp.page)).toBe(step.markup);
+        }
+        await expectInert(hp);
+      } finally {
+        await hp.context.close();
+      }
+    });
+  }
+});
+
+describe("hostile replies to the exchanges that are not actions", () => {
+  it("a praise reply and a read counter reply show as text or not at all", async () => {
+    const [count] = spread("pk", 1, without("|", 12));
+    const [message] = spread("pm", 1, without("|", 12).reverse());
+    const hp = await openHostile(hx, `#article.html?classid=10&id=${planted.articleId}`);
+    try {
+      await hp.page.route("**/e/public/digg**", (r) =>
+        r.fulfill({ contentType: "text/plain; charset=utf-8", body: `${count}|diggnum|${message}` }),
+      );
+      await hp.page.route("**/e/public/ViewClick/**", (r) =>
+        r.fulfill({
+          contentType: "application/javascript",
+          body: `document.write('${vectors[7]}');__xssHit('counter');`,
+        }),
+      );
+      await hp.page.reload();
+      await hp.page.waitForSelector(".art-body");
+      await hp.page.tap(".art-digg");
+      expect(await settle(hp.page, ["HX-pk0", "HX-pm0"], 4000)).toEqual({
+        "HX-pk0": "text",
+        "HX-pm0": "text",
+      });
+      await expectInert(hp);
+    } finally {
+      await hp.context.close();
+    }
+  });
+
+  it("the update check shows the update notes as text and opens no script address", async () => {
+    const [notes] = spread("up", 1);
+    await fetch(`${hx.url}__test/version`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        phone: "Android",
+        version: "9.9.9",
+        downurl: "javascript:__xssHit('update')",
+        updatainfo: notes,
+      }),
+    });
+    const hp = await openHostile(hx, "#config.html");
+    try {
+      // Accepting the offer follows the download address, which here is a script address.
+      await hp.page.evaluate(() => Object.assign(window, { __hostileAccept: true }));
+      await hp.page.getByText("检查更新").tap();
+      await expect.poll(() => hp.reports.length, { timeout: 5000 }).toBeGreaterThan(0);
+      await hp.page.waitForTimeout(500);
+      const offers = hp.reports.splice(0);
+      for (const r of offers) expect(r).toBe(`confirm:检测到新版本是否更新？\n更新信息：\n${notes}`);
+      await expectInert(hp);
+    } finally {
+      await hp.context.close();
+      hx.portal.db
+        .prepare("UPDATE versions SET version = '1.0.5', downurl = '' WHERE phone = 'Android'")
+        .run();
+    }
+  });
+});
