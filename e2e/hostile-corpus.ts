@@ -120,22 +120,40 @@ export function shown(page: Page, tags: readonly string[]): Promise<Record<strin
   }, tags);
 }
 
-/** Waits until every marker is on the page, then returns how each is shown. */
+const same = (a: Record<string, Shown>, b: Record<string, Shown>) =>
+  Object.keys(b).every((k) => a[k] === b[k]);
+
+/**
+ * Polls until the page shows the markers as expected (or the time is up), then gives handlers
+ * that wait for a failed picture, a focus or an animation their chance. Returns what it saw.
+ */
 export async function settle(
   page: Page,
-  tags: readonly string[],
+  expected: Record<string, Shown>,
   timeout = 8000,
 ): Promise<Record<string, Shown>> {
   const end = Date.now() + timeout;
-  for (;;) {
-    const seen = await shown(page, tags);
-    if (Object.values(seen).every((s) => s !== "missing") || Date.now() > end) {
-      // Handlers that wait for a failed picture, a focus or an animation get their chance.
-      await page.waitForTimeout(400);
-      return shown(page, tags);
-    }
+  let seen = await shown(page, Object.keys(expected));
+  while (!same(seen, expected) && Date.now() < end) {
     await page.waitForTimeout(100);
+    seen = await shown(page, Object.keys(expected));
   }
+  await page.waitForTimeout(400);
+  return seen;
+}
+
+/** Answers the action whose selector is `key=value` with `reply`, under the callback asked for. */
+export async function answer(page: Page, key: string, value: string, reply: unknown): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith("/e/action/ListInfo.php") && url.searchParams.get(key) === value,
+    (route) => {
+      const name = new URL(route.request().url()).searchParams.get("callback") ?? "";
+      return route.fulfill({
+        contentType: "application/javascript; charset=utf-8",
+        body: `${name}(${JSON.stringify(reply)})`,
+      });
+    },
+  );
 }
 
 /** Elements that could still run something: event-handler attributes and script addresses. */

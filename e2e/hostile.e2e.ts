@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Harness, startHarness, touchDrag } from "./harness";
 import {
   all,
+  answer,
   armed,
   type HostilePage,
   openHostile,
@@ -191,6 +192,23 @@ const CASES: Case[] = [
   },
 ];
 
+describe("the sentinel", () => {
+  it("sees a vector that runs and the handlers it leaves", async () => {
+    const hp = await openHostile(hx, "#blank.html");
+    try {
+      await hp.page.evaluate((html) => {
+        document.body.insertAdjacentHTML("beforeend", html);
+      }, "<img src=x onerror=__xssHit(1)><svg><a href='javascript:alert(2)'></a></svg>");
+      await expect.poll(() => hp.reports).toEqual(["xss:1"]);
+      expect(await armed(hp.page)).toHaveLength(2);
+      await hp.page.evaluate(() => window.confirm("hx"));
+      expect(hp.reports).toEqual(["xss:1", "confirm:hx"]);
+    } finally {
+      await hp.context.close();
+    }
+  });
+});
+
 describe("hostile portal text on every screen", () => {
   for (const c of CASES) {
     it(`${c.name}: shows the corpus inertly`, async () => {
@@ -198,7 +216,7 @@ describe("hostile portal text on every screen", () => {
       try {
         for (const step of c.steps) {
           await step.act?.(hp.page);
-          expect(await settle(hp.page, Object.keys(step.shows))).toEqual(step.shows);
+          expect(await settle(hp.page, step.shows)).toEqual(step.shows);
           if (step.markup) expect(await keptFormatting(hp.page)).toBe(step.markup);
         }
         await expectInert(hp);
@@ -207,6 +225,75 @@ describe("hostile portal text on every screen", () => {
       }
     });
   }
+});
+
+// Status texts of the portal that screens show as messages, toasts or dialogs.
+const RESULTS: Array<{
+  name: string;
+  path: () => string;
+  selector: [string, string];
+  act?: (page: Page) => Promise<void>;
+  /** A confirmation the screen asks first, accepted. */
+  asks?: string;
+  signedIn?: boolean;
+}> = [
+  {
+    name: "travel spot refusal",
+    path: () => "#travel_content.html?classid=92",
+    selector: ["travel", "content"],
+  },
+  {
+    name: "comment refusal",
+    path: () => `#article.html?classid=10&id=${planted.articleId}`,
+    selector: ["login", "addpl"],
+    signedIn: true,
+    act: async (page) => {
+      await page.fill(".art-field", "好消息");
+      await page.tap(".art-send");
+    },
+  },
+  {
+    name: "sign-in refusal",
+    path: () => "#login.html",
+    selector: ["login", "userlogin"],
+    act: async (page) => {
+      await page.fill("input[placeholder='用户名']", "reader");
+      await page.fill("input[placeholder='密码']", "secret");
+      await page.tap("#centent button.acct-btn");
+    },
+  },
+  {
+    name: "favourite refusal in the picture viewer",
+    path: () => "#photo.html?classid=153",
+    selector: ["fava", "addfava"],
+    signedIn: true,
+    asks: "确定收藏该链接吗？",
+    act: async (page) => {
+      await openSet("HX组图一")(page);
+      await page.tap(".viewer-favor");
+    },
+  },
+];
+
+describe("hostile status texts of the portal", () => {
+  RESULTS.forEach((c, k) => {
+    it(`${c.name}: shows as text`, async () => {
+      const [result] = spread(`res${k}-`, 1);
+      const hp = await openHostile(hx, c.path(), c.signedIn ? { cookie: planted.session } : {});
+      try {
+        await answer(hp.page, c.selector[0], c.selector[1], { result });
+        await hp.page.reload();
+        if (c.asks) await hp.page.evaluate(() => Object.assign(window, { __hostileAccept: true }));
+        await c.act?.(hp.page);
+        const want = { [`HX-res${k}-0`]: "text" } as const;
+        expect(await settle(hp.page, want)).toEqual(want);
+        if (c.asks) expect(hp.reports.splice(0)).toEqual([`confirm:${c.asks}`]);
+        await expectInert(hp);
+      } finally {
+        await hp.context.close();
+      }
+    });
+  });
 });
 
 describe("hostile replies to the exchanges that are not actions", () => {
@@ -227,10 +314,8 @@ describe("hostile replies to the exchanges that are not actions", () => {
       await hp.page.reload();
       await hp.page.waitForSelector(".art-body");
       await hp.page.tap(".art-digg");
-      expect(await settle(hp.page, ["HX-pk0", "HX-pm0"], 4000)).toEqual({
-        "HX-pk0": "text",
-        "HX-pm0": "text",
-      });
+      const want = { "HX-pk0": "text", "HX-pm0": "text" } as const;
+      expect(await settle(hp.page, want, 4000)).toEqual(want);
       await expectInert(hp);
     } finally {
       await hp.context.close();
@@ -262,7 +347,9 @@ describe("hostile replies to the exchanges that are not actions", () => {
     } finally {
       await hp.context.close();
       hx.portal.db
-        .prepare("UPDATE versions SET version = '1.0.5', downurl = '' WHERE phone = 'Android'")
+        .prepare(
+          "UPDATE versions SET version = '1.0.5', downurl = '{base}download/veltrano.html' WHERE phone = 'Android'",
+        )
         .run();
     }
   });
