@@ -1,6 +1,5 @@
 // The fault matrix's table: every portal action and exchange the app sends, the screen that sends
 // it, what the user must see under each fault and how the screen shows it still answers.
-import { expect } from "vitest";
 import type { FaultMode } from "../devportal/faults";
 import { orientedJpeg } from "../src/platform/oriented-jpeg.testkit";
 import { type CasePage, type OpenOptions, type Seen, screenReady, signIn } from "./fault-rig";
@@ -16,6 +15,8 @@ export const ALL_MODES: readonly FaultMode[] = [
 // Exchanges that are no callback-wrapped actions: "bare" and "wrongcallback" leave their
 // replies as they are, so only these modes are faults for them.
 const PLAIN: readonly FaultMode[] = ["delay", "status", "garbage", "drop"];
+// Faults that spoil the reply after the portal has carried the request out.
+const carriedOut = (mode: FaultMode) => mode === "garbage" || mode === "bare" || mode === "wrongcallback";
 
 export const NEWS_LIMIT = 10_000;
 const HOME_WATCHDOG = 10_000;
@@ -33,7 +34,7 @@ export interface Exchange {
   /** Makes the screen send the exchange. */
   trigger?: (c: CasePage) => Promise<void>;
   /** What the user is shown under a mode; silence when absent. */
-  expect?: (mode: FaultMode) => Partial<Seen>;
+  shows?: (mode: FaultMode) => Partial<Seen>;
   /** How long the app may take to report, or how long a silent case is watched. */
   patience?: number;
   /** How long a "delay" fault holds the reply back: past the app's limit or the case's patience. */
@@ -67,7 +68,7 @@ async function exitHint(c: CasePage): Promise<void> {
 /** The network-error screen is shown and a tap on it leads to the home screen. */
 async function weberrorLeadsHome(c: CasePage): Promise<void> {
   await screenReady(c.page, "weberror");
-  expect(await c.page.textContent(`${C} .hd-title`)).toBe("连接服务器失败");
+  c.expect(await c.page.textContent(`${C} .hd-title`)).toBe("连接服务器失败");
   await c.page.tap(`${C} .weberror`);
   await screenReady(c.page, "home");
 }
@@ -78,7 +79,7 @@ const toast = (c: CasePage, text: string) =>
 async function closeAlert(c: CasePage): Promise<void> {
   const button = c.page.locator(".dialog-backdrop .dialog-button").last();
   await button.click();
-  await expect.poll(() => c.page.locator(".dialog-backdrop").count()).toBe(0);
+  await c.expect.poll(() => c.page.locator(".dialog-backdrop").count()).toBe(0);
 }
 
 let readers = 0;
@@ -87,6 +88,7 @@ const signedIn = async (...[context, url]: Parameters<NonNullable<OpenOptions["p
   await signIn(context, url, `faultreader${readers}`);
 };
 
+const BEIJING = { longitude: 116.404, latitude: 39.915 };
 const picture = { name: "tip.jpg", mimeType: "image/jpeg", buffer: Buffer.from(orientedJpeg(1)) };
 
 const article = (extra: Partial<Exchange> & Pick<Exchange, "name" | "action" | "after">): Exchange => ({
@@ -116,7 +118,7 @@ export const EXCHANGES: Exchange[] = [
     screen: "news",
     patience: 2500,
     after: async (c) => {
-      expect(await c.page.locator(`${C} .menu > li`).count()).toBe(0);
+      c.expect(await c.page.locator(`${C} .menu > li`).count()).toBe(0);
       await exitHint(c);
     },
   },
@@ -125,7 +127,7 @@ export const EXCHANGES: Exchange[] = [
     action: "alllist",
     open: { address: "" },
     screen: "news",
-    expect: () => ({ weberror: true }),
+    shows: () => ({ weberror: true }),
     patience: NEWS_LIMIT + 3000,
     delayMs: NEWS_LIMIT + 2000,
     notBefore: NEWS_LIMIT,
@@ -136,7 +138,7 @@ export const EXCHANGES: Exchange[] = [
     action: "hotpic",
     open: { address: "" },
     screen: "news",
-    expect: () => ({ weberror: true }),
+    shows: () => ({ weberror: true }),
     patience: NEWS_LIMIT + 3000,
     delayMs: NEWS_LIMIT + 2000,
     notBefore: NEWS_LIMIT,
@@ -150,7 +152,7 @@ export const EXCHANGES: Exchange[] = [
     action: "indexnews",
     open: { address: "home.html" },
     screen: "home",
-    expect: () => ({ weberror: true }),
+    shows: () => ({ weberror: true }),
     patience: 1000 + HOME_WATCHDOG + 3000,
     delayMs: 1000 + HOME_WATCHDOG + 3000,
     // A failure the screen does not see: only its watchdog reports it, whatever the fault.
@@ -174,7 +176,7 @@ export const EXCHANGES: Exchange[] = [
     screen: "config",
     trigger: (c) => c.page.getByRole("button", { name: "检查更新" }).click(),
     // The check has no time limit of its own: a held-back reply shows nothing meanwhile.
-    expect: (mode) => (mode === "delay" ? {} : { toasts: [UNREACHABLE] }),
+    shows: (mode) => (mode === "delay" ? {} : { toasts: [UNREACHABLE] }),
     delayMs: 6000,
     after: async (c, mode) => {
       if (mode === "delay") return;
@@ -187,7 +189,7 @@ export const EXCHANGES: Exchange[] = [
     name: "article: body",
     action: "mobile_content",
     after: async (c) => {
-      expect(await c.page.locator(`${C} .art-title`).count()).toBe(0);
+      c.expect(await c.page.locator(`${C} .art-title`).count()).toBe(0);
       await backToNews(c);
     },
   }),
@@ -200,8 +202,8 @@ export const EXCHANGES: Exchange[] = [
         .waitFor()
         .then(() => {}),
     after: async (c) => {
-      expect(await c.page.textContent(`${C} .art-plhead`)).toBe("评论(0)：");
-      expect(await c.page.locator(`${C} .art-pl`).count()).toBe(0);
+      c.expect(await c.page.textContent(`${C} .art-plhead`)).toBe("评论(0)：");
+      c.expect(await c.page.locator(`${C} .art-pl`).count()).toBe(0);
       await backToNews(c);
     },
   }),
@@ -215,14 +217,17 @@ export const EXCHANGES: Exchange[] = [
       await c.page.click(`${C} .art-send`);
     },
     after: async (c, mode) => {
-      expect(await c.page.inputValue(`${C} .art-field`)).toBe("留着的评论");
-      expect(await c.page.textContent(`${C} .art-plhead`)).toBe(`评论(${c.notes.heading})：`);
+      c.expect(await c.page.inputValue(`${C} .art-field`)).toBe("留着的评论");
+      c.expect(await c.page.textContent(`${C} .art-plhead`)).toBe(`评论(${c.notes.heading})：`);
       if (mode === "delay") return backToNews(c);
       // Nothing was lost: once the portal answers, the kept text goes out.
       await c.clearFaults();
       await c.page.click(`${C} .art-send`);
-      await expect.poll(() => c.page.inputValue(`${C} .art-field`)).toBe("");
-      await expect.poll(() => c.page.textContent(`${C} .art-plhead`)).toBe(`评论(${c.notes.heading + 1})：`);
+      await c.expect.poll(() => c.page.inputValue(`${C} .art-field`)).toBe("");
+      const stored = carriedOut(mode) ? 2 : 1;
+      await c.expect
+        .poll(() => c.page.textContent(`${C} .art-plhead`))
+        .toBe(`评论(${c.notes.heading + stored})：`);
     },
   }),
   article({
@@ -235,11 +240,11 @@ export const EXCHANGES: Exchange[] = [
         .waitFor()
         .then(() => {}),
     after: async (c) => {
-      expect(await c.page.textContent(`${C} .art-readnum`)).toBe("");
-      expect(await c.page.textContent("#diggnum")).toBe("");
+      c.expect(await c.page.textContent(`${C} .art-readnum`)).toBe("");
+      c.expect(await c.page.textContent("#diggnum")).toBe("");
       // The praise control still answers and fills its slot.
       await c.page.click(`${C} .art-digg`);
-      await expect.poll(() => c.page.textContent("#diggnum")).toMatch(/^\d+$/);
+      await c.expect.poll(() => c.page.textContent("#diggnum")).toMatch(/^\d+$/);
     },
   }),
   article({
@@ -250,15 +255,24 @@ export const EXCHANGES: Exchange[] = [
       await c.page.waitForFunction(() => /^\d+$/.test(document.querySelector("#diggnum")?.textContent ?? ""));
       await c.page.click(`${C} .art-digg`);
     },
-    expect: (mode) => (mode === "status" ? { dialogs: ["There was a problem with the request."] } : {}),
+    shows: (mode) => (mode === "status" ? { dialogs: ["There was a problem with the request."] } : {}),
     after: async (c, mode) => {
-      // A held-back reply is still handled when it lands; otherwise a new tap gets through.
+      // A held-back reply is still handled when it lands; a praise the portal counted before its
+      // reply was spoiled is not counted twice; otherwise a new tap gets through.
+      if (mode === "garbage") {
+        const shown = await c.page.textContent("#diggnum");
+        await c.clearFaults();
+        await c.page.click(`${C} .art-digg`);
+        await c.page.waitForTimeout(500);
+        c.expect(await c.page.textContent("#diggnum")).toBe(shown);
+        return;
+      }
       if (mode !== "delay") {
         await c.clearFaults();
         await c.page.click(`${C} .art-digg`);
       }
       await toast(c, "感谢您的支持！");
-      expect(await c.page.textContent("#diggnum")).toMatch(/^\d+$/);
+      c.expect(await c.page.textContent("#diggnum")).toMatch(/^\d+$/);
     },
   }),
   {
@@ -268,9 +282,9 @@ export const EXCHANGES: Exchange[] = [
     screen: "photo",
     trigger: gallerySet,
     after: async (c) => {
-      expect(await c.page.locator(".viewer-page").count()).toBe(0);
+      c.expect(await c.page.locator(".viewer-page").count()).toBe(0);
       await c.page.click(".viewer-back");
-      await expect.poll(() => c.page.locator(".viewer-bar").count()).toBe(0);
+      await c.expect.poll(() => c.page.locator(".viewer-bar").count()).toBe(0);
       await c.page.locator(`${C} .ph-title`).first().waitFor();
     },
   },
@@ -288,10 +302,11 @@ export const EXCHANGES: Exchange[] = [
       if (mode !== "delay") {
         await c.clearFaults();
         await c.page.click(".viewer-favor");
-        await toast(c, "ok");
+        // The portal's answer: "ok", or its refusal of a set it already holds.
+        await c.page.locator(".toast-text").first().waitFor();
       }
       await c.page.click(".viewer-back");
-      await expect.poll(() => c.page.locator(".viewer-bar").count()).toBe(0);
+      await c.expect.poll(() => c.page.locator(".viewer-bar").count()).toBe(0);
     },
   },
   {
@@ -300,7 +315,7 @@ export const EXCHANGES: Exchange[] = [
     open: { address: "photo.html?classid=153" },
     screen: "photo",
     after: async (c) => {
-      expect(await c.page.locator(`${C} .ph-card`).count()).toBe(0);
+      c.expect(await c.page.locator(`${C} .ph-card`).count()).toBe(0);
       await exitHint(c);
     },
   },
@@ -321,8 +336,8 @@ export const EXCHANGES: Exchange[] = [
     screen: "fava",
     after: async (c) => {
       // Neither the favourites nor the login screen: the check never answered.
-      expect(await c.page.locator(`${C} .screen[data-page="login"]`).count()).toBe(0);
-      expect(await c.page.textContent("#right .panel-name")).toBe("Veltrano");
+      c.expect(await c.page.locator(`${C} .screen[data-page="login"]`).count()).toBe(0);
+      c.expect(await c.page.textContent("#right .panel-name")).toBe("Veltrano");
       await exitHint(c);
     },
   },
@@ -332,16 +347,16 @@ export const EXCHANGES: Exchange[] = [
     open: { address: "", prepare: signedIn },
     screen: "news",
     trigger: async (c) => {
-      await expect.poll(() => c.page.textContent("#right .panel-name")).toMatch(/^faultreader/);
+      await c.expect.poll(() => c.page.textContent("#right .panel-name")).toMatch(/^faultreader/);
       await c.page.locator("#right .panel-out button").dispatchEvent("click");
     },
     after: async (c, mode) => {
-      expect(await c.page.textContent("#right .panel-name")).toMatch(/^faultreader/);
-      expect(await c.page.locator("#right .panel-out").isHidden()).toBe(false);
+      c.expect(await c.page.textContent("#right .panel-name")).toMatch(/^faultreader/);
+      c.expect(await c.page.locator("#right .panel-out").isHidden()).toBe(false);
       if (mode === "delay") return exitHint(c);
       await c.clearFaults();
       await c.page.locator("#right .panel-out button").dispatchEvent("click");
-      await expect.poll(() => c.page.textContent("#right .panel-name")).toBe("Veltrano");
+      await c.expect.poll(() => c.page.textContent("#right .panel-name")).toBe("Veltrano");
     },
   },
   {
@@ -355,11 +370,11 @@ export const EXCHANGES: Exchange[] = [
       await submit(c).click();
     },
     after: async (c, mode) => {
-      expect([await field(c, "用户名").inputValue(), await field(c, "密码").inputValue()]).toEqual([
+      c.expect([await field(c, "用户名").inputValue(), await field(c, "密码").inputValue()]).toEqual([
         "卓玛",
         "secret 1",
       ]);
-      expect(await c.page.textContent("#right .panel-name")).toBe("Veltrano");
+      c.expect(await c.page.textContent("#right .panel-name")).toBe("Veltrano");
       // A held-back request still lands; the others are sent again once the portal answers.
       if (mode === "delay") return exitHint(c);
       await c.clearFaults();
@@ -373,20 +388,24 @@ export const EXCHANGES: Exchange[] = [
     open: { address: "regist.html" },
     screen: "regist",
     trigger: async (c) => {
-      await field(c, "用户名").fill("次仁");
+      readers += 1;
+      c.notes.reader = readers;
+      await field(c, "用户名").fill(`次仁${readers}`);
       await field(c, "密码").fill("secret 1");
       await field(c, "重复密码").fill("secret 1");
       await field(c, "邮箱").fill("cr@example.test");
       await submit(c).click();
     },
     after: async (c, mode) => {
-      expect(await field(c, "用户名").inputValue()).toBe("次仁");
-      expect(await field(c, "邮箱").inputValue()).toBe("cr@example.test");
+      c.expect(await field(c, "用户名").inputValue()).toBe(`次仁${c.notes.reader}`);
+      c.expect(await field(c, "邮箱").inputValue()).toBe("cr@example.test");
       // A held-back request still lands; the others are sent again once the portal answers.
       if (mode === "delay") return exitHint(c);
       await c.clearFaults();
       await submit(c).click();
-      await toast(c, "注册成功");
+      // Registered already when only the reply was spoiled: the portal refuses the name.
+      if (carriedOut(mode)) await c.page.locator(".dialog-backdrop").waitFor();
+      else await toast(c, "注册成功");
     },
   },
   {
@@ -395,12 +414,12 @@ export const EXCHANGES: Exchange[] = [
     open: { address: "feedback_submit.html?classid=122", prepare: signedIn },
     screen: "feedback_submit",
     trigger: async (c) => {
-      await expect.poll(() => field(c, "标题").inputValue()).toContain("的反馈");
+      await c.expect.poll(() => field(c, "标题").inputValue()).toContain("的反馈");
       await field(c, "反馈内容").fill("留着的反馈");
       await submit(c).click();
     },
     after: async (c, mode) => {
-      expect(await field(c, "反馈内容").inputValue()).toBe("留着的反馈");
+      c.expect(await field(c, "反馈内容").inputValue()).toBe("留着的反馈");
       // A held-back request still lands; the others are sent again once the portal answers.
       if (mode === "delay") return exitHint(c);
       await c.clearFaults();
@@ -414,8 +433,8 @@ export const EXCHANGES: Exchange[] = [
     open: { address: "fava.html", prepare: signedIn },
     screen: "fava",
     after: async (c) => {
-      expect(await c.page.locator(`${C} .fava-entry`).count()).toBe(0);
-      expect(await c.page.locator(`${C} .screen[data-page="login"]`).count()).toBe(0);
+      c.expect(await c.page.locator(`${C} .fava-entry`).count()).toBe(0);
+      c.expect(await c.page.locator(`${C} .screen[data-page="login"]`).count()).toBe(0);
       await exitHint(c);
     },
   },
@@ -446,37 +465,42 @@ export const EXCHANGES: Exchange[] = [
       await c.page.click(`${C} .fava-entry`);
     },
     after: async (c, mode) => {
-      expect(await c.page.locator(`${C} .fava-entry`).count()).toBe(1);
+      c.expect(await c.page.locator(`${C} .fava-entry`).count()).toBe(1);
       // A held-back request still lands; the others are sent again once the portal answers.
       if (mode === "delay") return exitHint(c);
       await c.clearFaults();
       await c.page.click(`${C} .fava-entry`);
-      await toast(c, "删除成功！");
-      await expect.poll(() => c.page.locator(`${C} .fava-entry`).count()).toBe(0);
+      if (carriedOut(mode)) await c.page.locator(".toast-text, .dialog-backdrop").first().waitFor();
+      else {
+        await toast(c, "删除成功！");
+        await c.expect.poll(() => c.page.locator(`${C} .fava-entry`).count()).toBe(0);
+      }
     },
   },
   {
     name: "films",
     action: "ticket_film",
-    open: { address: "ticket.html" },
+    open: { address: "ticket.html", geolocation: BEIJING },
     screen: "ticket",
     after: async (c) => {
-      expect(await c.page.locator(`${C} .film-item`).count()).toBe(0);
+      c.expect(await c.page.locator(`${C} .film-item`).count()).toBe(0);
       await exitHint(c);
     },
   },
   {
     name: "cinemas near the reader",
     action: "ticket_cinemat",
-    open: { address: "ticket.html", geolocation: { longitude: 116.404, latitude: 39.915 } },
+    open: { address: "ticket.html", geolocation: BEIJING },
     screen: "ticket",
     trigger: async (c) => {
       await c.page.locator(`${C} .film-item`).first().waitFor();
       await c.page.tap(`${C} .menu > li:nth-child(2)`);
-      await c.page.waitForFunction(() => document.querySelector("#centent .ticket-locating") === null);
     },
+    // Locating, then the request: a held-back reply must come after the look.
+    patience: 3000,
+    delayMs: 8000,
     after: async (c) => {
-      expect(await c.page.locator(`${C} .cinema-row`).count()).toBe(0);
+      c.expect(await c.page.locator(`${C} .cinema-row`).count()).toBe(0);
       // The film tab still fills.
       await c.page.tap(`${C} .menu > li:nth-child(1)`);
       await c.page.locator(`${C} .film-item`).first().waitFor();
@@ -488,8 +512,8 @@ export const EXCHANGES: Exchange[] = [
     open: { address: "travel_content.html?classid=92" },
     screen: "travel_content",
     after: async (c) => {
-      expect(await c.page.locator(`${C} .svc-loader`).count()).toBe(1);
-      expect(await c.page.locator(`${C} .travel-block h4`).count()).toBe(0);
+      c.expect(await c.page.locator(`${C} .svc-loader`).count()).toBe(1);
+      c.expect(await c.page.locator(`${C} .travel-block h4`).count()).toBe(0);
       await backToNews(c);
     },
   },
@@ -501,7 +525,7 @@ export const EXCHANGES: Exchange[] = [
     screen: "chain",
     after: async (c, mode) => {
       if (mode !== "delay") await c.page.locator(`${C} .chain-missing`).waitFor();
-      expect(await c.page.locator(`${C} iframe`).count()).toBe(0);
+      c.expect(await c.page.locator(`${C} iframe`).count()).toBe(0);
       await exitHint(c);
     },
   },
@@ -512,7 +536,7 @@ export const EXCHANGES: Exchange[] = [
     open: { address: "contribute_submit.html?classid=714", prepare: signedIn },
     screen: "contribute_submit",
     trigger: async (c) => {
-      await expect.poll(() => field(c, "标题").inputValue()).toContain("的爆料");
+      await c.expect.poll(() => field(c, "标题").inputValue()).toContain("的爆料");
       await c.page.getByRole("button", { name: "上 传 标 题 图 片" }).click();
       await c.page.locator(".tip-overlay.open").waitFor();
       const chooser = c.page.waitForEvent("filechooser");
@@ -520,7 +544,7 @@ export const EXCHANGES: Exchange[] = [
       await (await chooser).setFiles(picture);
       await c.page.locator(".progress-dialog").waitFor({ state: "attached" });
     },
-    expect: (mode) =>
+    shows: (mode) =>
       mode === "garbage"
         ? { alerts: ["<html>Service Unavailable"] }
         : mode === "delay"
@@ -530,8 +554,8 @@ export const EXCHANGES: Exchange[] = [
     after: async (c, mode) => {
       if (mode === "delay") return;
       await closeAlert(c);
-      expect(await c.page.locator(".progress-dialog").count()).toBe(0);
-      expect(await c.page.locator(`${C} .tip-preview`).isHidden()).toBe(true);
+      c.expect(await c.page.locator(".progress-dialog").count()).toBe(0);
+      c.expect(await c.page.locator(`${C} .tip-preview`).isHidden()).toBe(true);
       await field(c, "爆料内容").fill("还能输入");
       await exitHint(c);
     },
@@ -543,13 +567,13 @@ export const EXCHANGES: Exchange[] = [
     open: { address: "contribute_submit.html?classid=714", phone: "IOS", prepare: signedIn },
     screen: "contribute_submit",
     trigger: async (c) => {
-      await expect.poll(() => field(c, "标题").inputValue()).toContain("的爆料");
+      await c.expect.poll(() => field(c, "标题").inputValue()).toContain("的爆料");
       await c.page.locator(`${C} .tip-file`).setInputFiles(picture);
       await c.page.locator(`${C} .tip-preview-area img`).waitFor();
       await field(c, "爆料内容").fill("留着的爆料");
       await submit(c).click();
     },
-    expect: (mode) =>
+    shows: (mode) =>
       mode === "garbage"
         ? { alerts: ["图片上传失败：服务器的回复无法识别。"] }
         : mode === "delay"
@@ -559,12 +583,12 @@ export const EXCHANGES: Exchange[] = [
     after: async (c, mode) => {
       if (mode === "delay") {
         // Uploading: the loading overlay says so until the reply or the screen's own limit.
-        expect(await c.page.locator(".loading-overlay").count()).toBe(1);
+        c.expect(await c.page.locator(".loading-overlay").count()).toBe(1);
         return;
       }
       await closeAlert(c);
-      expect(await c.page.locator(".loading-overlay").count()).toBe(0);
-      expect(await field(c, "爆料内容").inputValue()).toBe("留着的爆料");
+      c.expect(await c.page.locator(".loading-overlay").count()).toBe(0);
+      c.expect(await field(c, "爆料内容").inputValue()).toBe("留着的爆料");
       // The picture stays chosen: once the portal answers again the tip goes out with it.
       await c.clearFaults();
       await submit(c).click();

@@ -1,10 +1,11 @@
-// Rig for the fault matrix: a pool of stand-in portals that share one Chromium, so independent
-// cases run side by side without seeing each other's faults, and a page that records every
-// message the app shows while a case runs.
+// Rig for the fault matrix: a fresh stand-in portal per case, all sharing one Chromium, so cases
+// run side by side without meeting each other's faults, held-back requests or stored rows, and a
+// page that records every message the app shows while a case runs.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { ExpectStatic } from "vitest";
 import type { Fault } from "../devportal/faults";
 import { type RunningPortal, startPortal } from "../devportal/server";
 
@@ -27,11 +28,13 @@ export interface CasePage {
   portal: RunningPortal;
   /** Uncaught page errors of this case. */
   errors: string[];
+  /** The running test's own assertions (cases run concurrently). */
+  expect: ExpectStatic;
   /** What a trigger noted for the case's later checks. */
   notes: Record<string, number>;
   seen(): Promise<Seen>;
-  /** When the network-error screen was added, on the page's clock (0: never). */
-  weberrorAt(): Promise<number>;
+  /** Time from the first appearance of screen `from` to the network-error screen's (page clock). */
+  weberrorAfter(from: string): Promise<number>;
   /** Turns the portal's faults off, so a control can be shown to answer again. */
   clearFaults(): Promise<void>;
 }
@@ -52,13 +55,25 @@ export interface OpenOptions {
 // Installed before any app code runs; records toasts, titled alerts and the network-error screen
 // as they are added, so a message that comes and goes between two looks is still counted.
 function recorder(): void {
-  const seen = { toasts: [] as string[], alerts: [] as string[], weberror: false, weberrorAt: 0 };
+  const seen = {
+    toasts: [] as string[],
+    alerts: [] as string[],
+    weberror: false,
+    weberrorAt: 0,
+    screenAt: {} as Record<string, number>,
+  };
   (window as unknown as { __seen: typeof seen }).__seen = seen;
   const look = (el: Element) => {
+    for (const s of el.matches(".screen[data-page]") ? [el] : el.querySelectorAll(".screen[data-page]")) {
+      const name = (s as HTMLElement).dataset.page ?? "";
+      seen.screenAt[name] ??= performance.now();
+    }
     for (const t of el.matches(".toast") ? [el] : el.querySelectorAll(".toast")) {
       seen.toasts.push(t.querySelector(".toast-text")?.textContent ?? t.textContent ?? "");
     }
-    for (const d of el.matches(".dialog-backdrop") ? [el] : el.querySelectorAll(".dialog-backdrop")) {
+    // Titled alerts only: the upload's progress dialog is drawn on the same backdrop.
+    const alerts = ".dialog-backdrop:not(.progress-dialog)";
+    for (const d of el.matches(alerts) ? [el] : el.querySelectorAll(alerts)) {
       seen.alerts.push(d.querySelector(".dialog-text")?.textContent ?? d.textContent ?? "");
     }
     if (el.matches('.screen[data-page="weberror"]') || el.querySelector('.screen[data-page="weberror"]')) {
@@ -84,34 +99,26 @@ export async function clearFaults(url: string): Promise<void> {
   await fetch(`${url}__test/faults`, { method: "DELETE" });
 }
 
-/** Portals started on demand and handed to one case at a time. */
-export class PortalPool {
-  private free: RunningPortal[] = [];
-  private all: RunningPortal[] = [];
+/** A fresh portal for each case; all are closed at the end. */
+export class CasePortals {
+  private started: RunningPortal[] = [];
   private readonly dir = mkdtempSync(join(tmpdir(), "veltrano-faults-"));
 
   constructor(private readonly appDir: string) {}
 
-  async acquire(): Promise<RunningPortal> {
-    const ready = this.free.pop();
-    if (ready) return ready;
+  async start(): Promise<RunningPortal> {
     const portal = await startPortal({
       port: 0,
-      dbFile: join(this.dir, `portal-${this.all.length}.db`),
+      dbFile: join(this.dir, `portal-${this.started.length}.db`),
       appDir: this.appDir,
       faults: true,
     });
-    this.all.push(portal);
+    this.started.push(portal);
     return portal;
   }
 
-  async release(portal: RunningPortal): Promise<void> {
-    await clearFaults(portal.url);
-    this.free.push(portal);
-  }
-
   async close(): Promise<void> {
-    await Promise.all(this.all.map((p) => p.close()));
+    await Promise.all(this.started.map((p) => p.close()));
   }
 }
 
@@ -119,6 +126,7 @@ export async function openCase(
   browser: Browser,
   portal: RunningPortal,
   opts: OpenOptions,
+  expect: ExpectStatic,
 ): Promise<CasePage> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
@@ -148,6 +156,7 @@ export async function openCase(
     url,
     portal,
     errors,
+    expect,
     notes: {},
     async seen() {
       const { toasts, alerts, weberror } = await page.evaluate(
@@ -155,8 +164,12 @@ export async function openCase(
       );
       return { toasts, alerts, dialogs: [...dialogs], weberror };
     },
-    weberrorAt: () =>
-      page.evaluate(() => (window as unknown as { __seen: { weberrorAt: number } }).__seen.weberrorAt),
+    weberrorAfter: (from) =>
+      page.evaluate((name) => {
+        const s = (window as unknown as { __seen: { weberrorAt: number; screenAt: Record<string, number> } })
+          .__seen;
+        return s.weberrorAt - (s.screenAt[name] ?? Number.NaN);
+      }, from),
     clearFaults: () => clearFaults(url),
   };
 }

@@ -1,22 +1,22 @@
 // Fault matrix: every portal action and exchange the app sends, under every fault the stand-in
-// portal can make. Each case runs on a portal of its own (from a pool) in a fresh context, so
-// the cases run side by side; the network-error screen, the update check's messages and the
+// portal can make. Each case runs on a portal of its own in a fresh context, so the cases run
+// side by side; the network-error screen, the update check's messages and the
 // alerts the upload and praise paths own are the only things a user may see.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, it } from "vitest";
 import type { FaultMode } from "../devportal/faults";
 import { ALL_MODES, EXCHANGES } from "./fault-cases";
-import { openCase, PortalPool, type Seen, screenReady } from "./fault-rig";
+import { CasePortals, openCase, type Seen, screenReady } from "./fault-rig";
 import { type Harness, startHarness } from "./harness";
 
 let hx: Harness;
-let pool: PortalPool;
+let portals: CasePortals;
 beforeAll(async () => {
   hx = await startHarness();
-  pool = new PortalPool(process.env.VELTRANO_APPDIR || "dist");
+  portals = new CasePortals(process.env.VELTRANO_APPDIR || "dist");
 });
 afterAll(async () => {
-  await pool?.close();
+  await portals?.close();
   await hx?.close();
 });
 
@@ -32,17 +32,18 @@ const faultOf = (mode: FaultMode, delayMs: number) =>
   mode === "delay" ? { mode, ms: delayMs } : mode === "status" ? { mode, status: 500 } : { mode };
 
 describe.concurrent("fault matrix", () => {
-  it.each(cases)("$label under $mode", async ({ ex, mode }) => {
-    const portal = await pool.acquire();
-    const c = await openCase(hx.browser, portal, {
-      ...ex.open,
-      fault: { action: ex.action, fault: faultOf(mode, ex.delayMs ?? DELAY) },
-    });
+  it.for(cases)("$label under $mode", async ({ ex, mode }, { expect }) => {
+    const portal = await portals.start();
+    const c = await openCase(
+      hx.browser,
+      portal,
+      { ...ex.open, fault: { action: ex.action, fault: faultOf(mode, ex.delayMs ?? DELAY) } },
+      expect,
+    );
     try {
       await screenReady(c.page, ex.screen);
-      const mountedAt = await c.page.evaluate(() => performance.now());
       await ex.trigger?.(c);
-      const want: Seen = { toasts: [], alerts: [], dialogs: [], weberror: false, ...ex.expect?.(mode) };
+      const want: Seen = { toasts: [], alerts: [], dialogs: [], weberror: false, ...ex.shows?.(mode) };
       const silent = !want.weberror && want.toasts.length + want.alerts.length + want.dialogs.length === 0;
       if (silent) await c.page.waitForTimeout(ex.patience ?? SILENT_WATCH);
       else {
@@ -52,7 +53,7 @@ describe.concurrent("fault matrix", () => {
       }
       expect(await c.seen()).toEqual(want);
       if (want.weberror && ex.notBefore && (mode === "delay" || ex.watchdog)) {
-        expect((await c.weberrorAt()) - mountedAt).toBeGreaterThanOrEqual(ex.notBefore);
+        expect(await c.weberrorAfter(ex.screen)).toBeGreaterThanOrEqual(ex.notBefore);
       }
       await ex.after(c, mode);
       expect(c.errors).toEqual([]);
@@ -61,7 +62,6 @@ describe.concurrent("fault matrix", () => {
       throw err;
     } finally {
       await c.context.close();
-      await pool.release(portal);
     }
   });
 });
