@@ -1,7 +1,6 @@
 // PullRefreshList: the scrolling list of the list screens, a pull-down bar above the screen's
 // content and a pull-up bar below it, on BetterScroll. The rules live in pull-state.ts.
 import BScroll from "@better-scroll/core";
-import ObserveDOM from "@better-scroll/observe-dom";
 import "./pull-list.css";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
@@ -15,8 +14,6 @@ import {
   type PullState,
   upToNormal,
 } from "./pull-state";
-
-BScroll.use(ObserveDOM);
 
 export interface PullRefreshOptions {
   pullDownAction: () => void;
@@ -97,10 +94,18 @@ export class PullRefreshList {
       click: true,
       tap: "",
       bounceTime: 400,
-      observeDOM: true,
     });
     this.scroll = scroll;
-    this.ctx.scope.own(() => scroll.destroy());
+    // Re-measure whenever the content changes size. The library's own DOM watcher leaves a
+    // refresh timer running after destroy, which then touches the replaced screen.
+    const resized = new ResizeObserver(() => {
+      if (!this.dragging && !scroll.scroller.animater.pending) scroll.refresh();
+    });
+    resized.observe(scroll.scroller.content);
+    this.ctx.scope.own(() => {
+      resized.disconnect();
+      scroll.destroy();
+    });
     scroll.scroller.scrollBehaviorY.hooks.on("computeBoundary", (b: { minScrollPos: number }) => {
       b.minScrollPos = this.state.topRest;
     });

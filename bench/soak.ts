@@ -1,0 +1,183 @@
+// Soak: open and leave 1000 screens in one run of the app (news tabs, articles, the picture
+// viewer, channel screens) through its own controls, then report
+//  - how often a handler of a replaced screen touched that screen after it was replaced
+//    (every replaced screen root is watched with a MutationObserver once it leaves the pane);
+//  - the JS heap after forced GC at 1000 screens against 200 screens.
+// Run: npx tsx bench/soak.ts [screens]
+import { execFileSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Page } from "playwright-core";
+import { startPortal } from "../devportal/server";
+import { chromiumPath } from "../e2e/harness";
+import { type Figure, printFigures } from "./figure";
+
+const OUT = "/tmp/veltrano-bench-soak";
+
+// Injected by the benchmark only: counts screens mounted in the content pane and mutations of
+// screen roots after they left it.
+const WATCH = `(() => {
+  const soak = { mounted: 0, late: 0, lateWhere: [] };
+  window.__soak = soak;
+  const watchPane = (pane) => new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) if (n.classList?.contains("screen")) soak.mounted++;
+      for (const n of r.removedNodes) {
+        if (!n.classList?.contains("screen")) continue;
+        const page = n.dataset.page;
+        new MutationObserver((late) => {
+          soak.late += late.length;
+          for (const m of late) if (soak.lateWhere.length < 20) soak.lateWhere.push(page + ":" + m.type + ":" + (m.attributeName || "") + ":" + (m.target.className || m.target.nodeName) + ":" + (m.target.getAttribute?.(m.attributeName || "") || "").slice(0, 60));
+        }).observe(n, { subtree: true, childList: true, attributes: true, characterData: true });
+      }
+    }
+  }).observe(pane, { childList: true, subtree: true });
+  const start = () => {
+    const pane = document.getElementById("centent");
+    if (pane) watchPane(pane); else requestAnimationFrame(start);
+  };
+  document.addEventListener("DOMContentLoaded", start);
+})();`;
+
+async function mounted(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __soak: { mounted: number } }).__soak.mounted);
+}
+
+async function tap(page: Page, selector: string, timeout = 3000): Promise<boolean> {
+  try {
+    // A finger tap: the list widgets take touch, not synthetic clicks.
+    await page.tap(selector, { timeout });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function openModule(page: Page, title: string): Promise<void> {
+  await page.evaluate((t) => {
+    const cell = [...document.querySelectorAll<HTMLElement>("#left .grid-cell")].find(
+      (c) => c.textContent === t,
+    );
+    cell?.click();
+  }, title);
+}
+
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+/** The back key, pressed only where it steps back or closes an overlay, never to leave the app. */
+async function back(page: Page, from: string): Promise<void> {
+  if (await page.$(from)) await page.keyboard.press("Escape");
+}
+
+/** One round through the app's main roads; each step opens a screen or an overlay. */
+async function round(page: Page, n: number): Promise<void> {
+  await openModule(page, n % 2 ? "视频" : "新闻");
+  await tap(page, `#centent .menu li:nth-child(${(n % 3) + 1})`);
+  if (await tap(page, "#centent .news-item, #centent .news-hl")) {
+    await page.waitForSelector("#centent .art-title", { timeout: 3000 }).catch(() => {});
+    if (await tap(page, "#centent .art-body img", 1000)) {
+      await page.waitForSelector(".viewer", { timeout: 2000 }).catch(() => {});
+      await back(page, ".viewer");
+    }
+    await back(page, '#centent [data-page="article"]');
+  }
+  await openModule(page, "图览");
+  if (await tap(page, "#centent .ph-card .ph-title")) {
+    await page.waitForSelector(".viewer", { timeout: 2000 }).catch(() => {});
+    await page.waitForTimeout(50);
+    await back(page, ".viewer");
+  }
+}
+
+export interface SoakResult {
+  screens: number;
+  late: number;
+  lateWhere: string[];
+  heapRatio: number;
+}
+
+/** Runs the soak against an app already built into `appDir`. */
+export async function soak(total: number, appDir: string): Promise<SoakResult> {
+  const dir = mkdtempSync(join(tmpdir(), "veltrano-soak-"));
+  const portal = await startPortal({ port: 0, dbFile: join(dir, "portal.db"), appDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(WATCH);
+    await page.goto(portal.url);
+    await page.waitForSelector("#centent .news-item, #centent .news-hl", { timeout: 15000 });
+    let heapAt200 = 0;
+    for (let n = 0; (await mounted(page)) < total; n++) {
+      await round(page, n);
+      if (!heapAt200 && (await mounted(page)) >= total / 5) heapAt200 = await heapAfterGc(page);
+    }
+    await page.waitForTimeout(1500);
+    const heapAtEnd = await heapAfterGc(page);
+    const soak = await page.evaluate(
+      () => (window as unknown as { __soak: { mounted: number; late: number; lateWhere: string[] } }).__soak,
+    );
+    console.log(
+      `screens ${soak.mounted}; heap ${(heapAt200 / 1e6).toFixed(1)} MB at ${total / 5}, ${(heapAtEnd / 1e6).toFixed(1)} MB at ${soak.mounted}`,
+    );
+    return {
+      screens: soak.mounted,
+      late: soak.late,
+      lateWhere: soak.lateWhere,
+      heapRatio: heapAtEnd / heapAt200,
+    };
+  } finally {
+    await browser.close();
+    await portal.close();
+  }
+}
+
+export async function run(total = 1000): Promise<Figure[]> {
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
+    env: { ...process.env, VELTRANO_OUTDIR: OUT },
+    stdio: "inherit",
+  });
+  const r = await soak(total, OUT);
+  if (r.late) console.log("late mutations:", r.lateWhere.join(", "));
+  return [
+    {
+      name: `soak: replaced-screen handlers that ran (${r.screens} screens)`,
+      value: r.late,
+      unit: "",
+      goal: "0",
+      ok: r.late === 0,
+    },
+    {
+      name: `soak: heap after GC at ${r.screens} / at ${total / 5} screens`,
+      value: r.heapRatio,
+      unit: "×",
+      goal: "<= 1.10",
+      ok: r.heapRatio <= 1.1,
+    },
+  ];
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  printFigures(await run(Number(process.argv[2] ?? 1000)));
+}
