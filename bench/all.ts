@@ -1,0 +1,30 @@
+// `npm run bench`: every figure beside its goal; exits non-zero when a goal is missed.
+import { run as bundle } from "./bundle";
+import { run as emoji } from "./emoji";
+import { type Figure, printFigures } from "./figure";
+import { run as fuzz } from "./fuzz";
+import { run as soak } from "./soak";
+import { run as startup } from "./startup";
+
+const benches: Array<[string, () => Promise<Figure[]>]> = [
+  ["startup", startup],
+  ["bundle", bundle],
+  ["emoji", emoji],
+  ["soak", soak],
+  ["fuzz", fuzz],
+];
+
+const figures: Figure[] = [];
+for (const [name, bench] of benches) {
+  console.log(`== ${name}`);
+  const own = await bench();
+  printFigures(own);
+  figures.push(...own);
+}
+console.log("\n== all figures");
+printFigures(figures);
+const missed = figures.filter((f) => !f.ok);
+if (missed.length) {
+  console.log(`${missed.length} goal(s) missed`);
+  process.exitCode = 1;
+}
