@@ -21,6 +21,17 @@ export interface Planted {
   session: { name: string; value: string };
 }
 
+/** Every character as the escapes comment texts may use: %XX below 256, \\uXXXX above. */
+const escaped = (text: string): string =>
+  [...text]
+    .map((ch) => {
+      const c = ch.codePointAt(0) as number;
+      if (/[A-Za-z0-9]/.test(ch)) return ch;
+      if (c < 256) return `%${c.toString(16).padStart(2, "0")}`;
+      return [...ch.split("")].map((u) => `\\u${u.charCodeAt(0).toString(16).padStart(4, "0")}`).join("");
+    })
+    .join("");
+
 // Newer than every seeded item, so the hostile items head their lists.
 const NEWEST = "2027-01-01 00:00:00";
 
@@ -89,6 +100,9 @@ export function plantHostile(db: Db): Planted {
     // Comments without a name show the address they came from.
     comment.run(articleId, k < 4 ? cu[k] : "", k < 4 ? "192.0.2.1" : ci[k - 4], text, cw[k]);
   });
+  // Comment texts arrive escaped as well; decoded, they must stay text.
+  for (const text of spread("ce", 2))
+    comment.run(articleId, "读者", "192.0.2.2", escaped(text), "2026-12-20");
 
   // Picture sets. The first two carry the corpus in their titles and descriptions (shown first,
   // since their first picture has no caption); the other two in their captions, a reader swipes.
@@ -97,7 +111,7 @@ export function plantHostile(db: Db): Planted {
   const pc = spread("pc", 4);
   const sets = [
     { title: pt[0], picsay: pd[0]?.replace("</b>", `</b>${KEEP}`), captions: ["", "第二张", ""] },
-    { title: pt[1], picsay: pd[1]?.replace("</b>", `</b>${KEEP}`), captions: ["", "", "第三张"] },
+    { title: pt[1], picsay: pd[1]?.replace("</b>", `</b>${KEEP}`), captions: ["", "第二张", "第三张"] },
     { title: "HX组图一", picsay: `说明一${KEEP}`, captions: [pc[0], pc[1], ""] },
     { title: "HX组图二", picsay: `说明二${KEEP}`, captions: [pc[2], pc[3], ""] },
   ];

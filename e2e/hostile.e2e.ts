@@ -109,6 +109,7 @@ const CASES: Case[] = [
           ...text("ci", 4),
           ...text("ct", 8),
           ...text("cw", 8),
+          ...text("ce", 2),
         },
         markup: 1,
       },
@@ -119,10 +120,12 @@ const CASES: Case[] = [
   // shows the title as text. A picture without a caption of its own shows the set description.
   ...[0, 1].map(
     (k): Case => ({
-      name: `picture set ${k + 1}: title and description`,
+      name: `picture set ${k + 1}: title and description, then a swipe`,
       path: () => "#photo.html?classid=153",
       steps: [
         { act: openSet(`HX-pt${k}`), shows: { [`HX-pt${k}`]: "both", [`HX-pd${k}`]: "markup" }, markup: 1 },
+        // Whatever the title and description hold, the pictures still follow a finger.
+        { act: swipeLeft, shows: { [`HX-pd${k}`]: "missing" } },
       ],
     }),
   ),
@@ -219,6 +222,7 @@ describe("hostile portal text on every screen", () => {
           expect(await settle(hp.page, step.shows)).toEqual(step.shows);
           if (step.markup) expect(await keptFormatting(hp.page)).toBe(step.markup);
         }
+        await hp.page.screenshot({ path: `/tmp/hostile-${c.name.replace(/\W+/g, "-")}.png` });
         await expectInert(hp);
       } finally {
         await hp.context.close();
