@@ -3,6 +3,7 @@
 import type { FaultMode } from "../devportal/faults";
 import { orientedJpeg } from "../src/platform/oriented-jpeg.testkit";
 import { type CasePage, type OpenOptions, type Seen, screenReady, signIn } from "./fault-rig";
+import { touchDrag } from "./harness";
 
 export const ALL_MODES: readonly FaultMode[] = [
   "delay",
@@ -131,6 +132,29 @@ export const EXCHANGES: Exchange[] = [
     patience: NEWS_LIMIT + 3000,
     delayMs: NEWS_LIMIT + 2000,
     notBefore: NEWS_LIMIT,
+    after: weberrorLeadsHome,
+  },
+  {
+    name: "news screen: further page on pull-up",
+    action: "alllist",
+    open: { address: "", armLater: true },
+    screen: "news",
+    trigger: async (c) => {
+      await c.page.locator(`${C} .news-item, ${C} .news-hl`).nth(9).waitFor();
+      await c.page.waitForFunction(
+        () => document.querySelector<HTMLElement>("#centent .pull-area")?.style.left === "0px",
+      );
+      await c.arm();
+      const before = c.sent("alllist");
+      // Slow drags, held before release so the list does not coast, until one goes past the end.
+      for (let i = 0; i < 6 && c.sent("alllist") === before; i++) {
+        await touchDrag(c.page, { x: 180, y: 560 }, { x: 180, y: 160 }, 12, 300);
+        await c.page.waitForTimeout(700);
+      }
+    },
+    shows: () => ({ weberror: true }),
+    patience: NEWS_LIMIT + 3000,
+    delayMs: NEWS_LIMIT + 2000,
     after: weberrorLeadsHome,
   },
   {

@@ -4,9 +4,10 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { FastifyRequest } from "fastify";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { ExpectStatic } from "vitest";
-import type { Fault } from "../devportal/faults";
+import { actionOf, type Fault } from "../devportal/faults";
 import { type RunningPortal, startPortal } from "../devportal/server";
 
 export type Phone = "Android" | "IOS";
@@ -33,8 +34,12 @@ export interface CasePage {
   /** What a trigger noted for the case's later checks. */
   notes: Record<string, number>;
   seen(): Promise<Seen>;
+  /** How many requests for the fault switch's `action` the app has sent so far. */
+  sent(action: string): number;
   /** Time from the first appearance of screen `from` to the network-error screen's (page clock). */
   weberrorAfter(from: string): Promise<number>;
+  /** Sets the case's fault now (with `armLater`). */
+  arm(): Promise<void>;
   /** Turns the portal's faults off, so a control can be shown to answer again. */
   clearFaults(): Promise<void>;
 }
@@ -50,6 +55,9 @@ export interface OpenOptions {
   prepare?: (context: BrowserContext, url: string, portal: RunningPortal) => Promise<void>;
   /** Set after `prepare`, before the app opens, so start-up exchanges meet it too. */
   fault?: { action: string; fault: Fault };
+  /** Leaves the fault off until the case arms it (a later request of an action the screen
+   * also sends at start). */
+  armLater?: boolean;
 }
 
 // Installed before any app code runs; records toasts, titled alerts and the network-error screen
@@ -138,8 +146,17 @@ export async function openCase(
   });
   const url = portal.url;
   await opts.prepare?.(context, url, portal);
-  if (opts.fault) await setFault(url, opts.fault.action, opts.fault.fault);
+  const arm = async () => {
+    if (opts.fault) await setFault(url, opts.fault.action, opts.fault.fault);
+  };
+  if (!opts.armLater) await arm();
   await context.addInitScript(recorder);
+  const actions: string[] = [];
+  // Named as the fault switch names them, so a case can show that its fault was met at all.
+  context.on("request", (r) => {
+    const u = new URL(r.url());
+    actions.push(actionOf({ url: u.pathname + u.search, method: r.method() } as FastifyRequest));
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   const dialogs: string[] = [];
@@ -170,6 +187,8 @@ export async function openCase(
           .__seen;
         return s.weberrorAt - (s.screenAt[name] ?? Number.NaN);
       }, from),
+    arm,
+    sent: (action) => actions.filter((a) => a === action).length,
     clearFaults: () => clearFaults(url),
   };
 }

@@ -51,6 +51,7 @@ describe.concurrent("fault matrix", () => {
         // Whatever came, came once.
         await c.page.waitForTimeout(400);
       }
+      expect(c.sent(ex.action), "the fault was met").toBeGreaterThan(0);
       expect(await c.seen()).toEqual(want);
       if (want.weberror && ex.notBefore && (mode === "delay" || ex.watchdog)) {
         expect(await c.weberrorAfter(ex.screen)).toBeGreaterThanOrEqual(ex.notBefore);
