@@ -62,6 +62,7 @@ interface Case {
   name: string;
   path: () => string;
   signedIn?: boolean;
+  phone?: "IOS";
   steps: Step[];
 }
 
@@ -88,7 +89,7 @@ const openSet = (title: string) => async (page: Page) => {
   );
 };
 
-const CASES: Case[] = [
+const BASE_CASES: Case[] = [
   one("news tabs, headlines and list", "#news.html?classid=1", {
     ...text("cat", 4),
     ...text("nt", 8),
@@ -212,10 +213,21 @@ describe("the sentinel", () => {
   });
 });
 
+// The iOS build lays out its own header strip and panels; the screens that differ run there too.
+const CASES: Case[] = [
+  ...BASE_CASES,
+  ...BASE_CASES.filter((c) => /^(news|article|favourites)/.test(c.name)).map(
+    (c): Case => ({ ...c, name: `${c.name} (iOS build)`, phone: "IOS" }),
+  ),
+];
+
 describe("hostile portal text on every screen", () => {
   for (const c of CASES) {
     it(`${c.name}: shows the corpus inertly`, async () => {
-      const hp = await openHostile(hx, c.path(), c.signedIn ? { cookie: planted.session } : {});
+      const hp = await openHostile(hx, c.path(), {
+        ...(c.signedIn ? { cookie: planted.session } : {}),
+        ...(c.phone ? { phone: c.phone } : {}),
+      });
       try {
         for (const step of c.steps) {
           await step.act?.(hp.page);
@@ -320,6 +332,24 @@ describe("hostile replies to the exchanges that are not actions", () => {
       await hp.page.tap(".art-digg");
       const want = { "HX-pk0": "text", "HX-pm0": "text" } as const;
       expect(await settle(hp.page, want, 4000)).toEqual(want);
+      await expectInert(hp);
+    } finally {
+      await hp.context.close();
+    }
+  });
+
+  it("the remote settings script is read, not run, and a script address opens no service", async () => {
+    const hp = await openHostile(hx, "#chain.html?id=9");
+    try {
+      await hp.page.route("**/config_info.js", (r) =>
+        r.fulfill({
+          contentType: "application/javascript",
+          body: `__xssHit('script');\nvar huigou = "javascript:parent.__xssHit('huigou')";\n`,
+        }),
+      );
+      await hp.page.reload();
+      await hp.page.waitForSelector("#centent .chain-missing");
+      expect(await hp.page.locator("#centent iframe").count()).toBe(0);
       await expectInert(hp);
     } finally {
       await hp.context.close();
