@@ -72,6 +72,11 @@ async function weberrorLeadsHome(c: CasePage): Promise<void> {
   c.expect(await c.page.textContent(`${C} .hd-title`)).toBe("连接服务器失败");
   await c.page.tap(`${C} .weberror`);
   await screenReady(c.page, "home");
+  // Later failures and the replaced screen's held-back replies leave the home screen in place.
+  await c.page.waitForTimeout(2500);
+  c.expect(
+    await c.page.locator(`${C} .screen`).evaluateAll((els) => els.map((e) => e.getAttribute("data-page"))),
+  ).toEqual(["home"]);
 }
 
 const toast = (c: CasePage, text: string) =>
@@ -353,6 +358,22 @@ export const EXCHANGES: Exchange[] = [
       await exitHint(c);
     },
   },
+  ...(
+    [
+      ["video categories", "vod.html?classid=149", "vod"],
+      ["topics", "topic.html?classid=170", "topic"],
+      ["phone directory", "tel.html?classid=180", "tel"],
+      ["travel spots", "travel_list.html?classid=91", "travel_list"],
+    ] as const
+  ).map(
+    ([name, address, screen]): Exchange => ({
+      name,
+      action: "mobile",
+      open: { address },
+      screen,
+      after: exitHint,
+    }),
+  ),
   {
     name: "user panel: sign-in state",
     action: "iflogin",
