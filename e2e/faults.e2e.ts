@@ -53,6 +53,7 @@ describe.concurrent("fault matrix", () => {
       }
       expect(c.sent(ex.action), "the fault was met").toBeGreaterThan(0);
       expect(await c.seen()).toEqual(want);
+      if (mode === "drop") await c.page.screenshot({ path: `/tmp/faults-${ex.screen}-${ex.action}.png` });
       if (want.weberror && ex.notBefore && (mode === "delay" || ex.watchdog)) {
         expect(await c.weberrorAfter(ex.screen)).toBeGreaterThanOrEqual(ex.notBefore);
       }
@@ -61,6 +62,37 @@ describe.concurrent("fault matrix", () => {
     } catch (err) {
       await c.page.screenshot({ path: `/tmp/faults-${ex.action}-${mode}.png` }).catch(() => {});
       throw err;
+    } finally {
+      await c.context.close();
+    }
+  });
+});
+
+describe("update check against a version reply that is no usable record", () => {
+  it.for([
+    { reply: { result: "服务器维护中" }, label: "refused" },
+    { reply: { result: "ok", Android: { version: "9.9.9" } }, label: "ok without this platform's record" },
+  ])("$label: the settings screen names a failed fetch", async ({ reply }, { expect }) => {
+    const portal = await portals.start();
+    const c = await openCase(hx.browser, portal, { address: "config.html", phone: "IOS" }, expect);
+    try {
+      await c.page.route("**/e/action/app/version.php?*", (route) => {
+        const name = new URL(route.request().url()).searchParams.get("callback") ?? "";
+        return route.fulfill({
+          contentType: "application/javascript",
+          body: `${name}(${JSON.stringify(reply)})`,
+        });
+      });
+      await screenReady(c.page, "config");
+      await c.page.getByRole("button", { name: "检查更新" }).click();
+      await expect.poll(() => c.seen()).toMatchObject({ toasts: ["获取更新数据失败"] });
+      expect(await c.seen()).toEqual({
+        toasts: ["获取更新数据失败"],
+        alerts: [],
+        dialogs: [],
+        weberror: false,
+      });
+      expect(c.errors).toEqual([]);
     } finally {
       await c.context.close();
     }
