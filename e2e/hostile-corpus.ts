@@ -1,7 +1,7 @@
 // Hostile markup for browser tests: the XSS corpus with its dialog calls turned into sentinel
 // calls, a page that records anything the corpus manages to run, and a probe of what a field shows.
 import { readFileSync } from "node:fs";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { Harness } from "./harness";
 
 const raw = JSON.parse(
@@ -69,9 +69,9 @@ export interface HostilePage {
 export async function openHostile(
   hx: Harness,
   path: string,
-  opts: { phone?: "Android" | "IOS"; cookie?: { name: string; value: string } } = {},
+  opts: { phone?: "Android" | "IOS"; cookie?: { name: string; value: string }; browser?: Browser } = {},
 ): Promise<HostilePage> {
-  const context = await hx.browser.newContext({
+  const context = await (opts.browser ?? hx.browser).newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -93,6 +93,7 @@ export async function openHostile(
     (route) => route.abort(),
   );
   if (opts.cookie) await context.addCookies([{ ...opts.cookie, url: hx.url }]);
+  if (opts.browser) await context.grantPermissions(["camera"], { origin });
   const page = await context.newPage();
   page.on("pageerror", (err) => errors.push(String(err)));
   page.on("dialog", (d) => {

@@ -1,8 +1,9 @@
 // Hostile portal content in every text field a screen shows: the XSS corpus must never run, text
 // fields show its characters, markup fields keep their harmless formatting and lose the rest.
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Harness, startHarness, touchDrag } from "./harness";
+import { cameraShowing } from "./hostile-camera";
 import {
   all,
   answer,
@@ -309,6 +310,37 @@ describe("hostile status texts of the portal", () => {
         await hp.context.close();
       }
     });
+  });
+});
+
+describe("hostile scan result", () => {
+  // Short vectors only: a longer code is too fine for the fake camera's picture to read.
+  const scanned = `<b>HX-qr0</b>${vectors
+    .filter((v) => v.includes("__xssHit"))
+    .sort((a, b) => a.length - b.length)
+    .slice(0, 4)
+    .join("")}`;
+  let camera: Browser;
+  beforeAll(async () => {
+    camera = await cameraShowing(scanned);
+  });
+  afterAll(async () => {
+    await camera?.close();
+  });
+
+  it("is shown exactly as it came, as text", async () => {
+    const hp = await openHostile(hx, "#barcodescanner.html", { browser: camera });
+    try {
+      const field = hp.page.locator("#centent textarea.scan-result");
+      await field.waitFor();
+      await hp.page.tap("#centent button.scan-button");
+      await expect.poll(() => field.inputValue(), { timeout: 15000 }).toBe(scanned);
+      expect(await hp.page.locator("#centent .scan-page *").count()).toBe(2);
+      await hp.page.waitForTimeout(400);
+      await expectInert(hp);
+    } finally {
+      await hp.context.close();
+    }
   });
 });
 
