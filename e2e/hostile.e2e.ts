@@ -2,6 +2,7 @@
 // fields show its characters, markup fields keep their harmless formatting and lose the rest.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { orientedJpeg } from "../src/platform/oriented-jpeg.testkit";
 import { type Harness, startHarness, touchDrag } from "./harness";
 import { cameraShowing } from "./hostile-camera";
 import {
@@ -369,6 +370,44 @@ describe("hostile replies to the exchanges that are not actions", () => {
       await hp.context.close();
     }
   });
+
+  // The multipart picture upload answers "ok###<path>" or a refusal text shown as it is.
+  for (const [name, reply, tag] of [
+    ["a refused picture upload", spread("upr", 1)[0], "HX-upr0"],
+    ["a stored picture path", `ok###${spread("upp", 1)[0]}`, ""],
+  ] as const) {
+    it(`${name}: shown as text or used only as a picture address`, async () => {
+      const hp = await openHostile(hx, "#contribute_submit.html?classid=714", { cookie: planted.session });
+      try {
+        await hp.page.route(
+          (url) => url.pathname.endsWith("/e/action/ListInfo.php"),
+          (r) =>
+            r.request().method() === "POST"
+              ? r.fulfill({ contentType: "text/html; charset=utf-8", body: reply })
+              : r.fallback(),
+        );
+        await hp.page.getByRole("button", { name: "上 传 标 题 图 片" }).click();
+        await hp.page.locator(".tip-overlay.open").waitFor();
+        const chooser = hp.page.waitForEvent("filechooser");
+        await hp.page.getByRole("button", { name: "照片" }).click();
+        await (await chooser).setFiles({
+          name: "tip.jpg",
+          mimeType: "image/jpeg",
+          buffer: Buffer.from(orientedJpeg(1)),
+        });
+        if (tag) {
+          const want = { [tag]: "text" } as const;
+          expect(await settle(hp.page, want)).toEqual(want);
+        } else {
+          await hp.page.locator(".tip-preview:not([hidden])").waitFor();
+          await hp.page.waitForTimeout(400);
+        }
+        await expectInert(hp);
+      } finally {
+        await hp.context.close();
+      }
+    });
+  }
 
   it("the remote settings script is read, not run, and a script address opens no service", async () => {
     const hp = await openHostile(hx, "#chain.html?id=9");
