@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpReply, UploadProgress } from "../portal/transport";
+import { uploadFileName as fileNameOf, readUploadReply } from "../portal/upload";
 import { Scope } from "../shell/scope";
 import type { Shell } from "../shell/shell";
-import { fileNameOf, progressPercent, readUploadReply, uploadPhoto } from "./photo";
+import { progressPercent, uploadPhoto } from "./photo";
 
 describe("upload reply", () => {
   it.each([

@@ -1,30 +1,18 @@
 // Photo capture and the multipart picture upload, with the progress dialog while it travels.
 // One upload at a time: `upload_callback` and the dialog are shared by every screen.
 import { pickPicture } from "../platform/camera";
+import { multipartForm, multipartUploadUrl, readUploadReply } from "../portal/upload";
 import { h } from "../shell/dom";
 import type { Shell } from "../shell/shell";
 
 /** The upload facility's error codes, as a phone host's file transfer reports them. */
 export const TRANSFER_ERROR = { FILE_NOT_FOUND: 1, INVALID_URL: 2, CONNECTION: 3, ABORT: 4 } as const;
 
-export type UploadReply = { ok: true; path: string } | { ok: false; message: string };
-
-/** "ok###path" is a success (further pieces ignored, no "###" means an empty path); anything else is the message. */
-export function readUploadReply(text: string): UploadReply {
-  const pieces = text.split("###");
-  return pieces[0] === "ok" ? { ok: true, path: pieces[1] ?? "" } : { ok: false, message: text };
-}
-
 /** The progress value for one event, 0 to 100 with halves rounded up; null when the total is unknown. */
 export function progressPercent(loaded: number, total: number, lengthComputable: boolean): number | null {
   if (!lengthComputable || !(total > 0)) return null;
   const percent = Math.floor((loaded * 100) / total + 0.5);
   return Math.min(100, Math.max(0, percent));
-}
-
-/** The file name the portal is given: the part of the local address after its last "/". */
-export function fileNameOf(fileUrl: string): string {
-  return fileUrl.slice(fileUrl.lastIndexOf("/") + 1);
 }
 
 export function fromPhoto(shell: Shell): void {
@@ -115,7 +103,7 @@ async function readLocal(fileUrl: string): Promise<Blob | null> {
 export function uploadPhoto(shell: Shell, fileUrl: string): void {
   const s = shell.services;
   s.log(`uploadPhoto - ${fileUrl}`);
-  const url = encodeURI(shell.client.url("/e/action/ListInfo.php?app=1&login=upload"));
+  const url = multipartUploadUrl(shell.client);
   const dialog = openProgress(shell, "", "当前上传进度");
   const failed = (code: number) => {
     dialog.close();
@@ -123,12 +111,10 @@ export function uploadPhoto(shell: Shell, fileUrl: string): void {
   };
   void readLocal(fileUrl).then((blob) => {
     if (!blob) return failed(TRANSFER_ERROR.FILE_NOT_FOUND);
-    const form = new FormData();
-    form.append("titlepicfile", new File([blob], fileNameOf(fileUrl), { type: "image/jpeg" }));
-    form.append("value1", "test");
-    form.append("value2", "param");
     shell.client.transport
-      .postMultipart(url, form, shell.scope.signal, (e) => showUploadingProgress(dialog, e))
+      .postMultipart(url, multipartForm(blob, fileUrl), shell.scope.signal, (e) =>
+        showUploadingProgress(dialog, e),
+      )
       .then(
         (reply) => {
           // A refused transfer (HTTP error) is a connection failure to the upload facility.

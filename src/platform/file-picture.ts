@@ -125,9 +125,3 @@ export async function renderUpright(
     bitmap.close();
   }
 }
-
-/** The Base64 content of a data URL: everything after its first comma. */
-export function base64Of(dataUrl: string): string {
-  const comma = dataUrl.indexOf(",");
-  return comma < 0 ? "" : dataUrl.slice(comma + 1);
-}

@@ -39,8 +39,7 @@ export function multipartUploadUrl(client: PortalClient): string {
 
 export function multipartForm(picture: Blob, localAddress: string): FormData {
   const form = new FormData();
-  const file = picture.type === "image/jpeg" ? picture : new Blob([picture], { type: "image/jpeg" });
-  form.append("titlepicfile", file, uploadFileName(localAddress));
+  form.append("titlepicfile", new File([picture], uploadFileName(localAddress), { type: "image/jpeg" }));
   form.append("value1", "test");
   form.append("value2", "param");
   return form;

@@ -1,8 +1,9 @@
 // The tip form. On Android the title picture is uploaded as soon as it is picked (the shell's photo
 // services); on iOS it is read here, turned upright and uploaded as Base64 when the tip is sent.
 
-import { base64Of, NotAPictureError, renderUpright } from "../../platform/file-picture";
+import { NotAPictureError, renderUpright } from "../../platform/file-picture";
 import { addinfo } from "../../portal/actions";
+import { base64UploadBody } from "../../portal/upload";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { checkSubmit, proposedTitle } from "./checks";
@@ -84,10 +85,10 @@ export function mount(ctx: ScreenContext): void {
       done({ kind: "failed", message: "图片上传超时，请稍后再试！" });
     }, UPLOAD_TIME_LIMIT);
     const url = ctx.portal.client.url("/e/action/ListInfo.php?app=1");
-    const form = new URLSearchParams({ login: "upload", type: "base64", titlepicfile: base64Of(dataUrl) });
+    const body = base64UploadBody(dataUrl);
     void ctx.portal
       .ownedCall((signal) =>
-        ctx.portal.client.transport.postForm(url, form.toString(), AbortSignal.any([signal, limit.signal])),
+        ctx.portal.client.transport.postForm(url, body, AbortSignal.any([signal, limit.signal])),
       )
       .then((reply) => {
         if (!limit.signal.aborted) done(readBase64Reply(reply));
