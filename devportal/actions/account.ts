@@ -51,9 +51,7 @@ async function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
 
 export function iflogin({ db, req }: Call): Reply {
   const u = currentUser(db, req);
-  return u
-    ? { result: "ok", user: u.username, userid: u.userid }
-    : { result: "未登录", user: "", userid: 0 };
+  return u ? { result: "ok", user: u.username, userid: u.userid } : { result: "未登录", user: "", userid: 0 };
 }
 
 export async function userlogin(call: Call): Promise<Reply> {
