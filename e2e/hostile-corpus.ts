@@ -25,7 +25,22 @@ export function spread(prefix: string, n: number, pool: readonly string[] = vect
   pool.forEach((v, i) => {
     out[i % n] += v;
   });
+  out.forEach((v, k) => {
+    written.set(`HX-${prefix}${k}`, v);
+  });
   return out;
+}
+
+/** Every value `spread` made, by marker: a text field must show all of it. */
+const written = new Map<string, string>();
+
+/** For fields a screen shows decoded: what the page must show of the values of `prefix`. */
+export function shownAs(prefix: string, n: number, decode: (value: string) => string): void {
+  for (let k = 0; k < n; k++) {
+    const tag = `HX-${prefix}${k}`;
+    const value = written.get(tag);
+    if (value !== undefined) written.set(tag, decode(value));
+  }
 }
 
 /** The first `n` vectors that do not contain `exclude`, for fields a reply splits on it. */
@@ -104,21 +119,23 @@ export async function openHostile(
   return { page, context, reports, errors };
 }
 
-export type Shown = "text" | "markup" | "both" | "missing";
+/** "cut": the marker is there as text, but not the whole value. */
+export type Shown = "text" | "cut" | "markup" | "both" | "missing";
 
 /** How each marker appears on the page: as characters, as a bold element, both, or not at all. */
 export function shown(page: Page, tags: readonly string[]): Promise<Record<string, Shown>> {
-  return page.evaluate((list) => {
+  const list = tags.map((t) => [t, written.get(t) ?? `<b>${t}</b>`] as const);
+  return page.evaluate((entries) => {
     const text = document.body.textContent ?? "";
     const bold = new Set([...document.querySelectorAll("b")].map((b) => b.textContent));
     const out: Record<string, string> = {};
-    for (const t of list) {
-      const literal = text.includes(`<b>${t}</b>`);
+    for (const [t, whole] of entries) {
+      const literal = text.includes(`<b>${t}</b>`) ? (text.includes(whole) ? "text" : "cut") : "";
       const rendered = bold.has(t);
-      out[t] = literal ? (rendered ? "both" : "text") : rendered ? "markup" : "missing";
+      out[t] = literal ? (rendered ? "both" : literal) : rendered ? "markup" : "missing";
     }
     return out as Record<string, Shown>;
-  }, tags);
+  }, list);
 }
 
 const same = (a: Record<string, Shown>, b: Record<string, Shown>) =>

@@ -5,7 +5,8 @@ import { createHash, randomBytes } from "node:crypto";
 import { SESSION_COOKIE } from "../devportal/actions/account";
 import type { Db } from "../devportal/db";
 import { pic, Seeder } from "../devportal/seed/util";
-import { spread } from "./hostile-corpus";
+import { unescapeText } from "../src/screens/news/emoji";
+import { shownAs, spread } from "./hostile-corpus";
 
 export const KEEP = "<p><em>保留的格式</em></p>";
 /** A markup field: its marker, the harmless paragraph, then the corpus (which may leave tags open). */
@@ -100,6 +101,14 @@ export function plantHostile(db: Db): Planted {
     // Comments without a name show the address they came from.
     comment.run(articleId, k < 4 ? cu[k] : "", k < 4 ? "192.0.2.1" : ci[k - 4], text, cw[k]);
   });
+  // The comment list decodes %XX and \\uXXXX escapes in everything it shows.
+  for (const [prefix, n] of [
+    ["cu", 4],
+    ["ci", 4],
+    ["ct", 8],
+    ["cw", 8],
+  ] as const)
+    shownAs(prefix, n, unescapeText);
   // Comment texts arrive escaped as well; decoded, they must stay text.
   for (const text of spread("ce", 2))
     comment.run(articleId, "读者", "192.0.2.2", escaped(text), "2026-12-20");
