@@ -20,6 +20,7 @@ const PLAIN: readonly FaultMode[] = ["delay", "status", "garbage", "drop"];
 const carriedOut = (mode: FaultMode) => mode === "garbage" || mode === "bare" || mode === "wrongcallback";
 
 export const NEWS_LIMIT = 10_000;
+const MENU_LIMIT = 15_000;
 const HOME_WATCHDOG = 10_000;
 const EXIT_HINT = "再按一次返回键退出程序";
 const UNREACHABLE = "无法连接到更新服务器";
@@ -125,6 +126,21 @@ export const EXCHANGES: Exchange[] = [
     patience: 2500,
     after: async (c) => {
       c.expect(await c.page.locator(`${C} .menu > li`).count()).toBe(0);
+      await exitHint(c);
+    },
+  },
+  {
+    // The request's own limit ends it; the reply that comes after is dropped.
+    name: "news screen: sub-categories past their limit",
+    action: "mobile",
+    modes: ["delay"],
+    open: { address: "" },
+    screen: "news",
+    patience: MENU_LIMIT + 2500,
+    delayMs: MENU_LIMIT + 1000,
+    after: async (c) => {
+      c.expect(await c.page.locator(`${C} .menu > li`).count()).toBe(0);
+      c.expect(await c.page.locator(`${C} .news-item, ${C} .news-hl`).count()).toBe(0);
       await exitHint(c);
     },
   },
@@ -240,7 +256,8 @@ export const EXCHANGES: Exchange[] = [
     name: "article: posting a comment",
     action: "addpl",
     trigger: async (c) => {
-      await c.page.locator(`${C} .art-plhead`).waitFor();
+      // The seeded article's comments are in, so the heading holds their count.
+      await c.page.locator(`${C} .art-pl`).first().waitFor();
       c.notes.heading = Number((await c.page.textContent(`${C} .art-plhead`))?.match(/\d+/)?.[0]);
       await c.page.fill(`${C} .art-field`, "留着的评论");
       await c.page.click(`${C} .art-send`);

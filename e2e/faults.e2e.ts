@@ -32,40 +32,42 @@ const faultOf = (mode: FaultMode, delayMs: number) =>
   mode === "delay" ? { mode, ms: delayMs } : mode === "status" ? { mode, status: 500 } : { mode };
 
 describe.concurrent("fault matrix", () => {
-  it.for(cases)("$label under $mode", async ({ ex, mode }, { expect }) => {
-    const portal = await portals.start();
-    const c = await openCase(
-      hx.browser,
-      portal,
-      { ...ex.open, fault: { action: ex.action, fault: faultOf(mode, ex.delayMs ?? DELAY) } },
-      expect,
-    );
-    try {
-      await screenReady(c.page, ex.screen);
-      await ex.trigger?.(c);
-      const want: Seen = { toasts: [], alerts: [], dialogs: [], weberror: false, ...ex.shows?.(mode) };
-      const silent = !want.weberror && want.toasts.length + want.alerts.length + want.dialogs.length === 0;
-      if (silent) await c.page.waitForTimeout(ex.patience ?? SILENT_WATCH);
-      else {
-        await expect.poll(() => c.seen(), { timeout: ex.patience ?? REPORT_WITHIN }).toEqual(want);
-        // Whatever came, came once.
-        await c.page.waitForTimeout(400);
+  for (const { label, mode, ex } of cases) {
+    it(`${label} under ${mode}`, async ({ expect }) => {
+      const portal = await portals.start();
+      const c = await openCase(
+        hx.browser,
+        portal,
+        { ...ex.open, fault: { action: ex.action, fault: faultOf(mode, ex.delayMs ?? DELAY) } },
+        expect,
+      );
+      try {
+        await screenReady(c.page, ex.screen);
+        await ex.trigger?.(c);
+        const want: Seen = { toasts: [], alerts: [], dialogs: [], weberror: false, ...ex.shows?.(mode) };
+        const silent = !want.weberror && want.toasts.length + want.alerts.length + want.dialogs.length === 0;
+        if (silent) await c.page.waitForTimeout(ex.patience ?? SILENT_WATCH);
+        else {
+          await expect.poll(() => c.seen(), { timeout: ex.patience ?? REPORT_WITHIN }).toEqual(want);
+          // Whatever came, came once.
+          await c.page.waitForTimeout(400);
+        }
+        expect(c.sent(ex.action), "the fault was met").toBeGreaterThan(0);
+        expect(await c.seen()).toEqual(want);
+        if (mode === "drop") await c.page.screenshot({ path: `/tmp/faults-${ex.screen}-${ex.action}.png` });
+        if (want.weberror && ex.notBefore && (mode === "delay" || ex.watchdog)) {
+          expect(await c.weberrorAfter(ex.screen)).toBeGreaterThanOrEqual(ex.notBefore);
+        }
+        await ex.after(c, mode);
+        expect(c.errors).toEqual([]);
+      } catch (err) {
+        await c.page.screenshot({ path: `/tmp/faults-${ex.action}-${mode}.png` }).catch(() => {});
+        throw err;
+      } finally {
+        await c.context.close();
       }
-      expect(c.sent(ex.action), "the fault was met").toBeGreaterThan(0);
-      expect(await c.seen()).toEqual(want);
-      if (mode === "drop") await c.page.screenshot({ path: `/tmp/faults-${ex.screen}-${ex.action}.png` });
-      if (want.weberror && ex.notBefore && (mode === "delay" || ex.watchdog)) {
-        expect(await c.weberrorAfter(ex.screen)).toBeGreaterThanOrEqual(ex.notBefore);
-      }
-      await ex.after(c, mode);
-      expect(c.errors).toEqual([]);
-    } catch (err) {
-      await c.page.screenshot({ path: `/tmp/faults-${ex.action}-${mode}.png` }).catch(() => {});
-      throw err;
-    } finally {
-      await c.context.close();
-    }
-  });
+    });
+  }
 });
 
 describe("update check against a version reply that is no usable record", () => {
