@@ -33,6 +33,8 @@ const escaped = (text: string): string =>
     })
     .join("");
 
+/** Picture addresses that try to leave their attribute or to be run. */
+const PICTURES = [`x" onerror="__xssHit('pic')`, "javascript:__xssHit('pic')"];
 // Newer than every seeded item, so the hostile items head their lists.
 const NEWEST = "2027-01-01 00:00:00";
 
@@ -53,6 +55,9 @@ export function plantHostile(db: Db): Planted {
   names("vc", [154, 155, 156, 157]);
   names("vs", [160, 161, 162]);
   names("tc", [171, 172, 173, 174, 175, 176], spread("tb", 6));
+  const classpic = db.prepare("UPDATE classes SET classpic = ? WHERE classid = ?");
+  classpic.run(PICTURES[0], 172);
+  classpic.run(PICTURES[1], 93);
   names("dc", [181, 182, 183, 184, 185, 186]);
   names("sn", [92, 93, 94, 95], spread("ss", 4));
   const stars = spread("sr", 4);
@@ -68,7 +73,7 @@ export function plantHostile(db: Db): Planted {
       classid: 10,
       title,
       smalltext: ns[k],
-      titlepic: k < 3 || k === 5 ? pic(`hx-${k}`, "HX") : "",
+      titlepic: k < 3 ? pic(`hx-${k}`, "HX") : k === 5 || k === 6 ? PICTURES[k - 5] : "",
       hot: k < 3 ? 1 : 0,
       newstext: "<p>正文</p>",
     });
@@ -131,7 +136,11 @@ export function plantHostile(db: Db): Planted {
       title: set.title as string,
       picsay: set.picsay,
       titlepic: pic(`hx-set-${k}`, "HX"),
-      morepic: set.captions.map((c, i) => [pic(`hx-${k}-${i}-s`), pic(`hx-${k}-${i}`), c as string]),
+      morepic: set.captions.map((c, i) => [
+        pic(`hx-${k}-${i}-s`),
+        k === 3 && i === 2 ? (PICTURES[i % 2] as string) : pic(`hx-${k}-${i}`),
+        c as string,
+      ]),
     });
     newest(id);
   });
@@ -147,7 +156,14 @@ export function plantHostile(db: Db): Planted {
   const dt = spread("dt", 4);
   const dn = spread("dn", 4);
   const dirIds = dt.map((title, k) => {
-    const id = s.addItem({ classid: 181, tbname: "tel", title, tel: dn[k], newstext: markup("dd") });
+    const id = s.addItem({
+      classid: 181,
+      tbname: "tel",
+      title,
+      tel: dn[k],
+      newstext: markup("dd"),
+      titlepic: k === 3 ? PICTURES[0] : pic("hx-tel"),
+    });
     newest(id);
     return id;
   });
@@ -169,7 +185,7 @@ export function plantHostile(db: Db): Planted {
       classid: 128,
       tbname: "movie",
       title: f.title[k] as string,
-      titlepic: pic("hx-film"),
+      titlepic: k === 2 ? PICTURES[1] : pic("hx-film"),
       extra: Object.fromEntries(Object.entries(f).map(([key, v]) => [key, v[k]])),
     });
   }
