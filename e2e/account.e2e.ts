@@ -29,11 +29,16 @@ async function alertText(page: Page): Promise<string> {
 }
 
 /** Opens a screen in a context (cookies shared by its pages). */
-async function open(context: BrowserContext, address: string, phone: "Android" | "IOS" = "Android") {
+async function open(
+  context: BrowserContext,
+  address: string,
+  phone: "Android" | "IOS" = "Android",
+  waitReady = true,
+) {
   const page = await context.newPage();
   page.on("pageerror", (err) => hx.pageErrors.push(String(err)));
   await page.goto(`${hx.url}${phone === "IOS" ? "ios/" : ""}#${address}`);
-  await ready(page, address.slice(0, address.indexOf(".html")));
+  if (waitReady) await ready(page, address.slice(0, address.indexOf(".html")));
   return page;
 }
 
@@ -107,8 +112,8 @@ describe("sign-in", () => {
     await ready(login, "news");
     await expect.poll(() => panelName(login)).toBe("卓玛");
 
-    // Signed in, the login form gives way at once.
-    const again = await open(context, "login.html");
+    // Signed in, the login form gives way at once (often before a test could see it ready).
+    const again = await open(context, "login.html", "Android", false);
     await toast(again, "已登录");
     await ready(again, "news");
     await context.close();
