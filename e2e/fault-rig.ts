@@ -27,7 +27,7 @@ export interface CasePage {
   page: Page;
   url: string;
   portal: RunningPortal;
-  /** Uncaught page errors of this case. */
+  /** Uncaught page errors and console errors of this case. */
   errors: string[];
   /** The running test's own assertions (cases run concurrently). */
   expect: ExpectStatic;
@@ -161,6 +161,11 @@ export async function openCase(
   const errors: string[] = [];
   const dialogs: string[] = [];
   page.on("pageerror", (err) => errors.push(String(err)));
+  // Console errors besides the browser's own note on each failed transfer.
+  page.on("console", (m) => {
+    if (m.type() === "error" && !m.text().startsWith("Failed to load resource"))
+      errors.push(`console: ${m.text()}`);
+  });
   page.on("dialog", (d) => {
     if (!opts.answers?.includes(d.message())) dialogs.push(d.message());
     void d.accept().catch(() => {});
