@@ -392,6 +392,17 @@ export const EXCHANGES: Exchange[] = [
     }),
   ),
   {
+    name: "directory entry",
+    action: "mobile_content",
+    open: { address: "tel_content.html?classid=182&id=1&back=1" },
+    screen: "tel_content",
+    after: async (c) => {
+      c.expect(await c.page.textContent(`${C} .hd-title`)).toBe("详细");
+      c.expect(await c.page.locator(`${C} .tc-page`).innerHTML()).toBe("");
+      await exitHint(c);
+    },
+  },
+  {
     name: "user panel: sign-in state",
     action: "iflogin",
     open: { address: "fava.html", prepare: signedIn },
@@ -487,6 +498,24 @@ export const EXCHANGES: Exchange[] = [
       await c.clearFaults();
       await submit(c).click();
       await toast(c, "反馈成功!");
+    },
+  },
+  {
+    name: "tip form",
+    action: "addinfo",
+    open: { address: "contribute_submit.html?classid=714", prepare: signedIn },
+    screen: "contribute_submit",
+    trigger: async (c) => {
+      await c.expect.poll(() => field(c, "标题").inputValue()).toContain("的爆料");
+      await field(c, "爆料内容").fill("留着的爆料");
+      await submit(c).click();
+    },
+    after: async (c, mode) => {
+      c.expect(await field(c, "爆料内容").inputValue()).toBe("留着的爆料");
+      if (mode === "delay") return exitHint(c);
+      await c.clearFaults();
+      await submit(c).click();
+      await toast(c, "提交成功!");
     },
   },
   {
