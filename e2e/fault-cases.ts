@@ -19,7 +19,7 @@ const PLAIN: readonly FaultMode[] = ["delay", "status", "garbage", "drop"];
 // Faults that spoil the reply after the portal has carried the request out.
 const carriedOut = (mode: FaultMode) => mode === "garbage" || mode === "bare" || mode === "wrongcallback";
 
-export const NEWS_LIMIT = 10_000;
+const NEWS_LIMIT = 10_000;
 const MENU_LIMIT = 15_000;
 const HOME_WATCHDOG = 10_000;
 const EXIT_HINT = "再按一次返回键退出程序";
@@ -110,6 +110,10 @@ const article = (extra: Partial<Exchange> & Pick<Exchange, "name" | "action" | "
   screen: "article",
   ...extra,
 });
+
+const articleShown = async (c: CasePage) => {
+  await c.page.locator(`${C} .art-title`).waitFor();
+};
 
 const gallerySet = async (c: CasePage) => {
   await c.page.locator(`${C} .ph-title`).first().waitFor();
@@ -241,11 +245,7 @@ export const EXCHANGES: Exchange[] = [
   article({
     name: "article: comments",
     action: "getpl",
-    trigger: (c) =>
-      c.page
-        .locator(`${C} .art-title`)
-        .waitFor()
-        .then(() => {}),
+    trigger: articleShown,
     after: async (c) => {
       c.expect(await c.page.textContent(`${C} .art-plhead`)).toBe("评论(0)：");
       c.expect(await c.page.locator(`${C} .art-pl`).count()).toBe(0);
@@ -280,11 +280,7 @@ export const EXCHANGES: Exchange[] = [
     name: "article: read and praise counters",
     action: "viewclick",
     modes: PLAIN,
-    trigger: (c) =>
-      c.page
-        .locator(`${C} .art-title`)
-        .waitFor()
-        .then(() => {}),
+    trigger: articleShown,
     after: async (c) => {
       c.expect(await c.page.textContent(`${C} .art-readnum`)).toBe("");
       c.expect(await c.page.textContent("#diggnum")).toBe("");
