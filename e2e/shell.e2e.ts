@@ -115,6 +115,21 @@ describe("back key in a browser", () => {
     await context.close();
   });
 
+  it("opens a followed fragment link in the content pane instead of taking it as a back press", async () => {
+    const { page, context } = await openAfterAnotherPage();
+    await page.evaluate(() => {
+      location.hash = "#article.html?classid=10&id=1085";
+    });
+    await page.waitForSelector('#centent .screen[data-page="article"]');
+    await page.evaluate(() => {
+      location.hash = "#photo.html?classid=153";
+    });
+    await page.waitForSelector('#centent .screen[data-page="photo"]');
+    expect(await page.locator(".toast").count()).toBe(0);
+    expect(page.url()).toBe(`${hx.url}#photo.html?classid=153`);
+    await context.close();
+  });
+
   it("steps back inside the content pane on the article screen", async () => {
     const { page, context } = await hx.newPage({ path: "#article.html?classid=1&id=5" });
     await page.waitForSelector('#centent .screen[data-page="article"]');

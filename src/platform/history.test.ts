@@ -10,12 +10,19 @@ function fakeWindow() {
     }),
     go: vi.fn(),
   };
-  const win = Object.assign(target, { history, location: { href: "http://app/#x" } });
+  const location = { href: "http://app/#x", hash: "#x" };
+  const win = Object.assign(target, { history, location });
   const pop = (state: unknown) => {
     history.state = state;
     target.dispatchEvent(Object.assign(new Event("popstate"), { state }));
   };
-  return { win: win as unknown as Window, history, pop };
+  /** The reader follows a link to another fragment: a new entry, then its popstate. */
+  const follow = (hash: string) => {
+    location.href = `http://app/${hash}`;
+    location.hash = hash;
+    pop(null);
+  };
+  return { win: win as unknown as Window, history, pop, follow };
 }
 
 describe("browser back key", () => {
@@ -30,6 +37,24 @@ describe("browser back key", () => {
     expect(onBack).toHaveBeenCalledOnce();
     expect(history.state).toEqual(sentinel);
     pop(sentinel);
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it("takes a followed fragment link as a navigation, never as a back press", () => {
+    const { win, history, pop, follow } = fakeWindow();
+    const onBack = vi.fn();
+    const onNavigate = vi.fn();
+    installBrowserBackKey(win, onBack, onNavigate);
+    follow("#article.html?id=5");
+    follow("#article.html?id=6");
+    expect(onNavigate.mock.calls).toEqual([["#article.html?id=5"], ["#article.html?id=6"]]);
+    expect(onBack).not.toHaveBeenCalled();
+    expect(history.pushState).toHaveBeenLastCalledWith(
+      expect.anything(),
+      "",
+      "http://app/#article.html?id=6",
+    );
+    pop(null);
     expect(onBack).toHaveBeenCalledOnce();
   });
 

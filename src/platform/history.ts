@@ -8,18 +8,31 @@ export interface BrowserBackKey {
   dispose(): void;
 }
 
-export function installBrowserBackKey(win: Window, onBack: () => void): BrowserBackKey {
+export function installBrowserBackKey(
+  win: Window,
+  onBack: () => void,
+  onNavigate: (hash: string) => void = () => {},
+): BrowserBackKey {
   const history = win.history;
   let exiting = false;
+  let sentinelHref = "";
   const isSentinel = (state: unknown) =>
     typeof state === "object" && state !== null && (state as Record<string, unknown>)[SENTINEL] === true;
-  const pushSentinel = () => history.pushState({ [SENTINEL]: true }, "", win.location.href);
+  const pushSentinel = () => {
+    sentinelHref = win.location.href;
+    history.pushState({ [SENTINEL]: true }, "", sentinelHref);
+  };
   if (!isSentinel(history.state)) pushSentinel();
+  else sentinelHref = win.location.href;
 
   const onPop = (ev: PopStateEvent) => {
     if (exiting || isSentinel(ev.state)) return;
+    // A new address in the bar (a link's fragment typed or followed) is a navigation, not a back
+    // press: without this, two such links in a row would leave the app.
+    const navigated = win.location.href !== sentinelHref;
     pushSentinel();
-    onBack();
+    if (navigated) onNavigate(win.location.hash);
+    else onBack();
   };
   const onKey = (ev: KeyboardEvent) => {
     if (ev.key !== "Escape" || ev.defaultPrevented) return;

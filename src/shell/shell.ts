@@ -250,7 +250,10 @@ export function createShell(
       onHostBackButton(win, shell.backKey);
       return;
     }
-    const browserBack = installBrowserBackKey(win, shell.backKey);
+    const browserBack = installBrowserBackKey(win, shell.backKey, (hash) => {
+      const link = deepLinkOf(hash);
+      if (link) services.jump_centent(link);
+    });
     exitApp = () => browserBack.exit();
   };
 
