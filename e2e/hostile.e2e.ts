@@ -59,6 +59,7 @@ interface Step {
   shows: Record<string, Shown>;
   /** Markup fields on view, each with its harmless paragraph. */
   markup?: number;
+  check?: (page: Page) => Promise<void>;
 }
 interface Case {
   name: string;
@@ -127,6 +128,16 @@ const BASE_CASES: Case[] = [
       path: () => "#photo.html?classid=153",
       steps: [
         { act: openSet(`HX-pt${k}`), shows: { [`HX-pt${k}`]: "both", [`HX-pd${k}`]: "markup" }, markup: 1 },
+        {
+          // The title keeps to its line above the description, whatever its markup holds.
+          shows: {},
+          check: async (page) => {
+            const box = await page.locator(".viewer-caption-title").boundingBox();
+            const line = await page.locator(".viewer-caption-line").boundingBox();
+            expect(box?.height).toBeLessThanOrEqual(40);
+            expect(box?.y).toBeGreaterThanOrEqual(line?.y ?? 0);
+          },
+        },
         // Whatever the title and description hold, the pictures still follow a finger.
         { act: swipeLeft, shows: { [`HX-pd${k}`]: "missing" } },
       ],
@@ -235,6 +246,7 @@ describe("hostile portal text on every screen", () => {
           await step.act?.(hp.page);
           expect(await settle(hp.page, step.shows)).toEqual(step.shows);
           if (step.markup) expect(await keptFormatting(hp.page)).toBe(step.markup);
+          await step.check?.(hp.page);
         }
         await hp.page.screenshot({ path: `/tmp/hostile-${c.name.replace(/\W+/g, "-")}.png` });
         await expectInert(hp);
