@@ -35,7 +35,13 @@ export async function sanitizeMarkup(html: string): Promise<string> {
   return purify.sanitize(text, CONFIG) as string;
 }
 
-/** Replaces the content of `target` with the cleaned markup. */
+/**
+ * Replaces the content of `target` with the cleaned markup. The portal's styles are kept, so the
+ * container is made the containing block and clip of everything inside: a fixed-position element
+ * in a body cannot lay itself over the app's own controls.
+ */
 export async function renderMarkup(target: HTMLElement, html: string): Promise<void> {
-  target.innerHTML = await sanitizeMarkup(html);
+  const clean = await sanitizeMarkup(html);
+  target.style.contain = "paint";
+  target.innerHTML = clean;
 }
