@@ -72,9 +72,13 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+// The driver waits with locators and asks with evaluate: an element handle it kept would hold a
+// replaced screen alive and count against the app's heap.
+
 /** The back key, pressed only where it steps back or closes an overlay, never to leave the app. */
 async function back(page: Page, from: string): Promise<void> {
-  if (await page.$(from)) await page.keyboard.press("Escape");
+  if (await page.evaluate((s) => document.querySelector(s) !== null, from))
+    await page.keyboard.press("Escape");
 }
 
 /** One round through the app's main roads; each step opens a screen or an overlay. */
@@ -82,16 +86,28 @@ async function round(page: Page, n: number): Promise<void> {
   await openModule(page, n % 2 ? "视频" : "新闻");
   await tap(page, `#centent .menu li:nth-child(${(n % 3) + 1})`);
   if (await tap(page, "#centent .news-item, #centent .news-hl")) {
-    await page.waitForSelector("#centent .art-title", { timeout: 3000 }).catch(() => {});
+    await page
+      .locator("#centent .art-title")
+      .first()
+      .waitFor({ timeout: 3000 })
+      .catch(() => {});
     if (await tap(page, "#centent .art-body img", 1000)) {
-      await page.waitForSelector(".viewer", { timeout: 2000 }).catch(() => {});
+      await page
+        .locator(".viewer")
+        .first()
+        .waitFor({ timeout: 2000 })
+        .catch(() => {});
       await back(page, ".viewer");
     }
     await back(page, '#centent [data-page="article"]');
   }
   await openModule(page, "图览");
   if (await tap(page, "#centent .ph-card .ph-title")) {
-    await page.waitForSelector(".viewer", { timeout: 2000 }).catch(() => {});
+    await page
+      .locator(".viewer")
+      .first()
+      .waitFor({ timeout: 2000 })
+      .catch(() => {});
     await page.waitForTimeout(50);
     await back(page, ".viewer");
   }
@@ -127,7 +143,7 @@ export async function soak(total: number, appDir: string): Promise<SoakResult> {
     const page = await context.newPage();
     await page.addInitScript(WATCH);
     await page.goto(portal.url);
-    await page.waitForSelector("#centent .news-item, #centent .news-hl", { timeout: 15000 });
+    await page.locator("#centent .news-item, #centent .news-hl").first().waitFor({ timeout: 15000 });
     let heapAt200 = 0;
     for (let n = 0; (await mounted(page)) < total; n++) {
       await round(page, n);
