@@ -10,9 +10,9 @@ import { Scope } from "../src/shell/scope";
 import { type RunningPortal, startPortal } from "./server";
 
 // biome-ignore lint/suspicious/noExplicitAny: replies are read loosely in these tests
-function call(client: PortalClient, spec: ActionSpec): Promise<any> {
+function call(client: PortalClient, action: ActionSpec): Promise<any> {
   return new Promise((resolve, reject) => {
-    client.forScreen(new Scope()).sendAction({ ...spec, success: resolve, error: reject });
+    client.forScreen(new Scope()).sendAction({ ...action, success: resolve, error: reject });
   });
 }
 

@@ -24,9 +24,9 @@ afterAll(async () => {
   await portal.close();
 });
 
-const call = (client: PortalClient, spec: ReturnType<typeof actions.iflogin>) =>
+const call = (client: PortalClient, action: ReturnType<typeof actions.iflogin>) =>
   new Promise<Record<string, unknown>>((resolve, reject) =>
-    client.forScreen(new Scope()).sendAction({ ...spec, success: resolve, error: reject }),
+    client.forScreen(new Scope()).sendAction({ ...action, success: resolve, error: reject }),
   );
 
 it("serves the app itself and passes actions, with their cookies, to the portal", async () => {

@@ -66,10 +66,10 @@ describe("portal client in the browser", () => {
       const screen = new P.PortalClient(`${location.origin}/`, new P.FetchTransport()).forScreen(
         new P.Scope(),
       );
-      const send = (spec: unknown) =>
+      const send = (action: unknown) =>
         new Promise((resolve) =>
           screen.sendAction({
-            ...(spec as object),
+            ...(action as object),
             success: resolve,
             error: (k: string) => resolve({ failed: k }),
           }),

@@ -21,10 +21,10 @@ const isCount = (v: unknown) =>
   (typeof v === "number" && Number.isFinite(v)) || (typeof v === "string" && /^\s*-?\d+\s*$/.test(v));
 
 /** Problems of one record against its members' kinds ("?" after a name: may be missing). */
-function members(rec: unknown, where: string, spec: Record<string, (v: unknown) => boolean>): string[] {
+function members(rec: unknown, where: string, kinds: Record<string, (v: unknown) => boolean>): string[] {
   if (!isObj(rec)) return [`${where} is not an object`];
   const out: string[] = [];
-  for (const [key, test] of Object.entries(spec)) {
+  for (const [key, test] of Object.entries(kinds)) {
     const optional = key.endsWith("?");
     const name = optional ? key.slice(0, -1) : key;
     if (!(name in rec)) {
@@ -60,10 +60,10 @@ export async function checkPortal(base: string, timeout = 15_000): Promise<Check
   const client = new PortalClient(domain, new NodeTransport());
   const screen = client.forScreen(new Scope());
   const results: CheckResult[] = [];
-  const send = (spec: ActionSpec) =>
+  const send = (action: ActionSpec) =>
     new Promise<Outcome>((resolve) =>
       screen.sendAction({
-        ...spec,
+        ...action,
         timeout,
         success: (value) => resolve({ ok: true, value }),
         error: (kind) => resolve({ ok: false, kind }),
@@ -71,10 +71,10 @@ export async function checkPortal(base: string, timeout = 15_000): Promise<Check
     );
   const check = async (
     name: string,
-    spec: ActionSpec,
+    action: ActionSpec,
     judge: (v: Json) => string[],
   ): Promise<Json | undefined> => {
-    const r = await send(spec);
+    const r = await send(action);
     if (!r.ok) {
       results.push({ name, ok: false, problems: [`request failed (${r.kind})`] });
       return undefined;

@@ -51,9 +51,9 @@ describe("action catalogue", () => {
     ["addfava", a.addfava(153, 9), LIST, "fava=addfava classid=153 id=9", false],
     ["listfava", a.listfava(), LIST, "fava=listfava", false],
     ["delfava", a.delfava(3), LIST, "fava=delfava favaid=3", false],
-  ])("%s", (_name, spec, path, params, cache) => {
-    expect(spec.path).toBe(path);
-    expect(spec.params.map(([k, v]) => `${k}=${v}`).join(" ")).toBe(params);
-    expect(spec.cache).toBe(cache);
+  ])("%s", (_name, action, path, params, cache) => {
+    expect(action.path).toBe(path);
+    expect(action.params.map(([k, v]) => `${k}=${v}`).join(" ")).toBe(params);
+    expect(action.cache).toBe(cache);
   });
 });

@@ -8,8 +8,8 @@ import { accountFrame, askSignin, resultText, toFirstModule, toLogin } from "./f
 
 /** Feedback travels as `addinfo` without a title picture. */
 function feedbackInfo(classid: string, title: string, text: string): ActionSpec {
-  const spec = addinfo(classid, title, "", text);
-  return { ...spec, params: spec.params.filter(([k]) => k !== "titlepic") };
+  const action = addinfo(classid, title, "", text);
+  return { ...action, params: action.params.filter(([k]) => k !== "titlepic") };
 }
 
 export function mount(ctx: ScreenContext): void {
