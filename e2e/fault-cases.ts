@@ -629,7 +629,11 @@ export const EXCHANGES: Exchange[] = [
       const chooser = c.page.waitForEvent("filechooser");
       await c.page.getByRole("button", { name: "照片" }).click();
       await (await chooser).setFiles(picture);
-      await c.page.locator(".progress-dialog").waitFor({ state: "attached" });
+      // A fast refusal closes the progress dialog before a poll may see it; its alert stays.
+      await c.page
+        .locator('.progress-dialog, .dialog-backdrop:not(.progress-dialog) [role="alertdialog"]')
+        .first()
+        .waitFor({ state: "attached" });
     },
     shows: (mode) =>
       mode === "garbage"
