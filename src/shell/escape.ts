@@ -1,5 +1,5 @@
 // Text made safe for markup: the five characters that can open or close markup are escaped.
-const ENTITIES: Record<string, string> = {
+export const ENTITIES: Record<string, string> = {
   "&": "&amp;",
   "<": "&lt;",
   ">": "&gt;",

@@ -1,5 +1,6 @@
 // The paged list every channel screen is built on: header without the sub-category strip, a
 // PullRefreshList whose pull-down reloads the first page and whose pull-up fetches the next one.
+import type { ActionSpec } from "../../portal/client";
 import { h } from "../../shell/dom";
 import { type Header, writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
@@ -23,6 +24,18 @@ export interface ChannelListOptions {
   itemsClass?: string;
   /** Runs when a pull-down has emptied the list. */
   onReload?(): void;
+}
+
+/**
+ * The request of a channel list: one action per page, cache on and no error handler, so a
+ * failed page changes nothing on screen.
+ */
+export function pagesOf(
+  ctx: ScreenContext,
+  page: (offset: number) => ActionSpec,
+): ChannelListOptions["request"] {
+  return (offset, reply) =>
+    ctx.portal.sendAction({ ...page(offset), cache: true, error: null, success: reply });
 }
 
 export class ChannelList {

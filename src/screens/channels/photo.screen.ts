@@ -2,7 +2,7 @@
 import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
-import { ChannelList } from "./channel-list";
+import { ChannelList, pagesOf } from "./channel-list";
 import { columnRows } from "./columns";
 import { SecondGuard } from "./second-guard";
 
@@ -19,13 +19,7 @@ export function mount(ctx: ScreenContext): void {
 
   const list = new ChannelList(ctx, {
     top: 41,
-    request: (offset, reply) =>
-      portal.sendAction({
-        ...actions.alllist(classid, offset, 10),
-        cache: true,
-        error: null,
-        success: reply,
-      }),
+    request: pagesOf(ctx, (offset) => actions.alllist(classid, offset, 10)),
     render(reply, items) {
       for (const row of columnRows(reply)) {
         const pic = h("img", { class: "ph-pic", src: row.titlepic || undefined, alt: "" });

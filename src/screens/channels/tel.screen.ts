@@ -2,7 +2,7 @@
 import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
-import { ChannelList } from "./channel-list";
+import { ChannelList, pagesOf } from "./channel-list";
 import { columnRows } from "./columns";
 
 const SLIDESHOW_AFTER_MS = 100;
@@ -16,8 +16,7 @@ export function mount(ctx: ScreenContext): void {
     pullUpHidden: true,
     titleFromReply: true,
     itemsClass: "tel-tiles",
-    request: (offset, reply) =>
-      portal.sendAction({ ...actions.mobile(classid, offset, 10), cache: true, error: null, success: reply }),
+    request: pagesOf(ctx, (offset) => actions.mobile(classid, offset, 10)),
     render(reply, items) {
       for (const row of columnRows(reply)) {
         const tile = h(

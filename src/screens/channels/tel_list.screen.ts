@@ -2,7 +2,7 @@
 import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
-import { ChannelList } from "./channel-list";
+import { ChannelList, pagesOf } from "./channel-list";
 import { categoryText, columnRows } from "./columns";
 import { CategoryIcons } from "./entry-icons";
 
@@ -13,13 +13,7 @@ export function mount(ctx: ScreenContext): void {
 
   const list = new ChannelList(ctx, {
     top: 40,
-    request: (offset, reply) =>
-      portal.sendAction({
-        ...actions.alllist(classid, offset, 10),
-        cache: true,
-        error: null,
-        success: reply,
-      }),
+    request: pagesOf(ctx, (offset) => actions.alllist(classid, offset, 10)),
     onReload: () => icons.forgetWaiting(),
     render(reply, items) {
       for (const row of columnRows(reply)) {

@@ -3,20 +3,19 @@ import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { startCategorySlideshow } from "./category-slideshow";
-import { ChannelList } from "./channel-list";
+import { ChannelList, pagesOf } from "./channel-list";
 import { columnRows } from "./columns";
 
 const topicAddress = (classid: string) => `topic_list.html?classid=${classid}&back=1`;
 
 export function mount(ctx: ScreenContext): void {
-  const { portal, shell, scope } = ctx;
+  const { shell, scope } = ctx;
   const classid = ctx.getParam("classid") || "0";
 
   const list = new ChannelList(ctx, {
     top: 40,
     titleFromReply: true,
-    request: (offset, reply) =>
-      portal.sendAction({ ...actions.mobile(classid, offset, 10), cache: true, error: null, success: reply }),
+    request: pagesOf(ctx, (offset) => actions.mobile(classid, offset, 10)),
     render(reply, items) {
       for (const row of columnRows(reply)) {
         const pic = h(

@@ -3,7 +3,7 @@ import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { HeadlineSlideshow } from "../news/slideshow";
-import { ChannelList } from "./channel-list";
+import { ChannelList, pagesOf } from "./channel-list";
 import { categoryText, columnRows } from "./columns";
 
 export function mount(ctx: ScreenContext): void {
@@ -12,13 +12,7 @@ export function mount(ctx: ScreenContext): void {
 
   const list = new ChannelList(ctx, {
     top: 40,
-    request: (offset, reply) =>
-      portal.sendAction({
-        ...actions.alllist(classid, offset, 10),
-        cache: true,
-        error: null,
-        success: reply,
-      }),
+    request: pagesOf(ctx, (offset) => actions.alllist(classid, offset, 10)),
     render(reply, items) {
       for (const row of columnRows(reply)) {
         const pic = h(

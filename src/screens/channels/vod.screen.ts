@@ -4,7 +4,7 @@ import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { startCategorySlideshow } from "./category-slideshow";
-import { ChannelList } from "./channel-list";
+import { ChannelList, pagesOf } from "./channel-list";
 import { type ColumnRow, columnRows } from "./columns";
 import { Fold } from "./fold";
 import { SecondGuard } from "./second-guard";
@@ -64,8 +64,7 @@ export function mount(ctx: ScreenContext): void {
   const list = new ChannelList(ctx, {
     top: 40,
     titleFromReply: true,
-    request: (offset, reply) =>
-      portal.sendAction({ ...actions.mobile(classid, offset, 10), cache: true, error: null, success: reply }),
+    request: pagesOf(ctx, (offset) => actions.mobile(classid, offset, 10)),
     render(reply, items) {
       for (const row of columnRows(reply)) items.append(buildRow(row));
     },

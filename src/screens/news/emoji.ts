@@ -1,6 +1,8 @@
 // Emoji as pictures: comments store emoji as "\uXXXX" escapes; shown text is unescaped and every
 // known emoji sequence becomes a picture that ships with the app, on every device.
 // Loads in Node without a DOM (the DOM is only touched when an element is converted).
+
+import { ENTITIES } from "../../shell/escape";
 import { EMOJI_NAMES } from "./emoji-table";
 
 export const STANDARD_PATH = "emoji/images/";
@@ -144,8 +146,6 @@ export function pieces(decoded: string): Piece[] {
   return out;
 }
 
-const ESC: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
 function pictureMarkup(name: string, text: string, size: number): string {
   return `<img class="emoji" src="${emojiPath}${name}.png" width="${size}" alt="${text}" style="vertical-align:middle">`;
 }
@@ -227,7 +227,7 @@ export function trans(target: string | Element): string {
       continue;
     }
     if (mark & ESCAPE) {
-      out += s.slice(from, i) + ESC[s[i]];
+      out += s.slice(from, i) + ENTITIES[s[i]];
       from = ++i;
       continue;
     }
