@@ -7,6 +7,8 @@ import type { FaultSwitch } from "./faults";
 export interface PortalContext {
   db: Db;
   faults: FaultSwitch | null;
+  /** Other origins allowed to read replies with cookies (empty: only our own). */
+  allowOrigins: readonly string[];
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

@@ -1,14 +1,27 @@
-// `npm start`: the built app and the stand-in portal on one address (HOST, PORT, PORTAL_DB), or,
-// with PORTAL_URL, the app with a pass-through to that real portal.
+// `npm start`: the built app and the stand-in portal on one address (HOST, PORT, PORTAL_DB,
+// PORTAL_ALLOW_ORIGINS), or, with PORTAL_URL, the app with a pass-through to that real portal.
+import { parseAllowedOrigins } from "./origins";
 import { startProxy } from "./proxy";
 import { startPortal } from "./server";
 
 const host = process.env.HOST || "127.0.0.1";
 const port = Number(process.env.PORT || 8080);
 const real = process.env.PORTAL_URL;
+const originsText = process.env.PORTAL_ALLOW_ORIGINS ?? "";
+for (const entry of originsText.split(",").map((s) => s.trim())) {
+  if (entry && parseAllowedOrigins(entry).length === 0)
+    console.warn(
+      `PORTAL_ALLOW_ORIGINS: "${entry}" is not an origin such as https://app.example and is ignored`,
+    );
+}
 const server = real
   ? await startProxy({ host, port, target: real })
-  : await startPortal({ host, port, dbFile: process.env.PORTAL_DB || "var/portal.db" });
+  : await startPortal({
+      host,
+      port,
+      dbFile: process.env.PORTAL_DB || "var/portal.db",
+      allowOrigins: parseAllowedOrigins(originsText),
+    });
 console.log(`Veltrano is served at ${server.url}${real ? `, passing portal requests to ${real}` : ""}`);
 
 // Close cleanly so the database is checkpointed and the port is freed.

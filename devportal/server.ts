@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { type Db, openDb } from "./db";
 import { FaultSwitch } from "./faults";
 import type { PortalContext } from "./http";
+import { installCors } from "./origins";
 
 export interface PortalOptions {
   host?: string;
@@ -20,6 +21,8 @@ export interface PortalOptions {
   iosAppDir?: string;
   /** Test-only fault switch (never on unless a harness asks for it). */
   faults?: boolean;
+  /** Other origins whose pages may read replies with cookies (see parseAllowedOrigins). */
+  allowOrigins?: string[];
 }
 
 export interface RunningPortal {
@@ -49,6 +52,8 @@ export async function startPortal(opts: PortalOptions = {}): Promise<RunningPort
   // No request logging: sign-in fields travel in query strings.
   const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
   const db = openDb(opts.dbFile ?? "var/portal.db");
+  const allowOrigins = opts.allowOrigins ?? [];
+  installCors(app, allowOrigins);
   const faults = opts.faults ? new FaultSwitch() : null;
   if (faults) {
     faults.install(app);
@@ -62,7 +67,7 @@ export async function startPortal(opts: PortalOptions = {}): Promise<RunningPort
       return { ok: true };
     });
   }
-  await registerRoutes(app, { db, faults });
+  await registerRoutes(app, { db, faults, allowOrigins });
 
   const appDir = resolve(opts.appDir ?? "dist");
   if (existsSync(appDir)) await app.register(fastifyStatic, { root: appDir, index: "index.html" });
