@@ -1,5 +1,7 @@
-// The stand-in portal's SQLite store: opened (and seeded when new) once per server.
-import { existsSync, mkdirSync } from "node:fs";
+// The stand-in portal's SQLite store: opened (and seeded when new) once per server. "Seeded" is
+// the schema version stored in the database, never the file's existence: a first start killed
+// part-way leaves a file without tables, and the next start must still build it.
+import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { seed } from "./seed";
@@ -94,18 +96,36 @@ CREATE TABLE config (
 );
 `;
 
+// The list actions read a category's newest items through this index, a few per category.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS items_class_time ON items (classid, truetime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS uploads_created ON uploads (created);
+`;
+
+// Each step brings a database from the version before it to its own (the index + 1); every step
+// runs in the same transaction as the version it records, so a crash leaves the old version whole.
+const MIGRATIONS: Array<(db: Db) => void> = [
+  (db) => {
+    db.exec(SCHEMA);
+    seed(db);
+  },
+  (db) => db.exec(INDEXES),
+];
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
 export function openDb(file: string): Db {
-  const fresh = file === ":memory:" || !existsSync(file);
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  if (fresh) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      seed(db);
-    })();
-  }
+  // IMMEDIATE: a second server starting on the same file waits here instead of seeding twice.
+  db.transaction(() => {
+    let version = db.pragma("user_version", { simple: true }) as number;
+    // Written before the version was recorded: its schema and seed were committed together.
+    if (version === 0 && db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'classes'").get()) version = 1;
+    for (; version < SCHEMA_VERSION; version++) MIGRATIONS[version]?.(db);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
   return db;
 }
 
