@@ -10,16 +10,21 @@ function hue(name: string): number {
   return h % 360;
 }
 
-/** A landscape placeholder with a soft gradient and its label. */
+// A picture shown through <img> cannot load the app's fonts, and no system font draws Tibetan.
+const TIBETAN = /[\u0F00-\u0FFF]/;
+
+/** A landscape placeholder with a soft gradient and its label (none for a Tibetan label). */
 export function placeholderSvg(name: string, label: string): string {
   const h = hue(name);
-  const text = escapeHtml(label.slice(0, 40));
+  const caption = TIBETAN.test(label)
+    ? ""
+    : `<text x="320" y="215" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeHtml(label.slice(0, 40))}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},55%,62%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},60%,38%)"/></linearGradient></defs>
 <rect width="640" height="400" fill="url(#g)"/>
 <path d="M0 330 L150 210 L250 290 L380 150 L640 340 L640 400 L0 400 Z" fill="rgba(255,255,255,0.28)"/>
 <circle cx="520" cy="90" r="38" fill="rgba(255,255,255,0.55)"/>
-<text x="320" y="215" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">${text}</text>
+${caption}
 </svg>`;
 }
 

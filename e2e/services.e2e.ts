@@ -7,22 +7,9 @@ import { type Browser, chromium, type Frame, type Page } from "playwright-core";
 import QRCode from "qrcode";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { STANDIN_SETTINGS } from "../scripts/demo-settings.mjs";
 import { gcj02ToBd09, wgs84ToGcj02 } from "../src/platform/map";
 import { chromiumPath, type Harness, startHarness } from "./harness";
-
-// The embedded services and the map picture point at the stand-ins on the portal's own origin.
-const STANDIN_SETTINGS: Record<string, string> = {
-  VELTRANO_SERVICE_0: "/standin/flight/",
-  VELTRANO_SERVICE_1: "/standin/train/index.html#busindex",
-  VELTRANO_SERVICE_2: "/standin/train/",
-  VELTRANO_SERVICE_3: "/standin/bus",
-  VELTRANO_SERVICE_4: "/standin/weather/",
-  VELTRANO_SERVICE_5: "/standin/nearby/",
-  VELTRANO_SERVICE_6: "/standin/bicycle/",
-  VELTRANO_SERVICE_7: "/standin/cinema/",
-  VELTRANO_SERVICE_8: "/standin/travel/",
-  VELTRANO_MAP_STATIC: "/staticimage",
-};
 
 let hx: Harness;
 beforeAll(async () => {

@@ -204,7 +204,9 @@ function showSet(
       slide: { loop: false, autoplay: false, threshold: 0.2 },
     });
     o.scope.own(() => bs.destroy());
-    bs.on("scrollEnd", () => {
+    let settled = false;
+    const settleOn = () => {
+      settled = true;
       // The set's state belongs to the set opened last; an older overlay only moves its own pages.
       if (o.scope.disposed) return;
       const p = bs.getCurrentPage().pageX;
@@ -213,6 +215,15 @@ function showSet(
       if (r.show !== null) showDesc(r.show);
       setState.img2_box_tab = r.tab;
       s.log(`tab img ${p}`);
+    };
+    bs.on("scrollEnd", settleOn);
+    // A swipe past the first or last page moves nothing, and the pager then reports no end.
+    bs.on("touchEnd", () => {
+      if (!bs.scroller.actions.fingerMoved) return;
+      settled = false;
+      queueMicrotask(() => {
+        if (!settled && !bs.scroller.animater.pending) settleOn();
+      });
     });
   });
 }

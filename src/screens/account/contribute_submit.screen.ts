@@ -114,8 +114,10 @@ export function mount(ctx: ScreenContext): void {
     ctx.root.append(overlay);
     const received = scope.guard((path: string) => {
       picturePath = path;
-      preview.src = portalAddress(path);
-      preview.hidden = false;
+      // A stored picture without a path ("ok" alone) has nothing to preview.
+      if (path) preview.src = portalAddress(path);
+      else preview.removeAttribute("src");
+      preview.hidden = !path;
     });
     scope.listen(button, shell.evtName, () => {
       overlay.hidden = false;

@@ -41,6 +41,8 @@ describe("favourites listing", () => {
     ],
     [{ result: "请先登录", nologin: 1 }, { kind: "nologin" }],
     [{ result: "请先登录", nologin: true }, { kind: "nologin" }],
+    [{ result: "请先登录", nologin: "0" }, { kind: "nologin" }],
+    [{ result: "请先登录", nologin: 0 }, { kind: "nologin" }],
     [
       { result: "系统繁忙", nologin: "" },
       { kind: "message", text: "系统繁忙" },

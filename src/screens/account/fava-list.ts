@@ -15,9 +15,9 @@ export type FavaListing =
 
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 
-/** A `nologin` member counts as set when it is true or a non-empty value other than 0 / "0". */
+/** A `nologin` member counts as set when its text is non-empty, "0" included. */
 function isSet(v: unknown): boolean {
-  return v === true || (typeof v === "number" && v !== 0) || (typeof v === "string" && v !== "" && v !== "0");
+  return v === true || typeof v === "number" || (typeof v === "string" && v !== "");
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the portal's reply is untyped JSON

@@ -147,6 +147,8 @@ describe("emoji on elements", () => {
   it.each([
     [1.5, "emoji/images/2x/1f604.png"],
     [1.2, "emoji/images/1f604.png"],
+    [Math.fround(1.2), "emoji/images/1f604.png"],
+    [1.25, "emoji/images/2x/1f604.png"],
   ])("with pixel ratio %s takes pictures from %s", async (ratio, want) => {
     vi.stubGlobal("devicePixelRatio", ratio);
     const done = emoji("\u{1F604}");

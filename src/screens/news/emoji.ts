@@ -264,7 +264,9 @@ const afterEvent: Schedule = (fn) => {
 export function emoji(target: string | Element, schedule: Schedule = afterEvent): Promise<string> {
   if (!setUp) {
     setUp = true;
-    if ((globalThis.devicePixelRatio ?? 1) > 1.2) emojiPath = HIGH_DENSITY_PATH;
+    // Browsers report ratios as single-precision floats (1.2 comes as 1.2000000476837158).
+    const ratio = Math.round((globalThis.devicePixelRatio ?? 1) * 1000) / 1000;
+    if (ratio > 1.2) emojiPath = HIGH_DENSITY_PATH;
   }
   return new Promise((resolve) => schedule(() => resolve(trans(target))));
 }
