@@ -135,7 +135,11 @@ describe("small defects", () => {
 
   it("shows the stand-in's pictures of Tibetan items without captions drawn in a fallback font", async () => {
     const { context, page } = await phone();
+    // The Tibetan tab shows its page once it is cached and the first tab has been brought up.
+    const cached = page.waitForResponse((r) => /alllist.*classid=13|classid=13.*alllist/.test(r.url()));
     await page.goto(`${hx.url}#news.html?classid=1&showimg=1`);
+    await cached;
+    await page.locator("#centent .news-item").first().waitFor();
     await page.locator('#centent .menu > li[lang="bo"]').tap();
     const pics = page.locator('#centent .news-pic img[src*="/n13-"]');
     await pics.first().waitFor();
