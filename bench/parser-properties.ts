@@ -52,7 +52,12 @@ const anyText = fc.oneof(
 );
 
 export const parserProperties = {
-  getParam: fc.property(anyText, anyText, (n, address) => typeof getParam(n, address) === "string"),
+  "getParam gives one piece of the decoded query": fc.property(anyText, anyText, (n, address) => {
+    const v = getParam(n, address);
+    if (v === "") return true;
+    // A value ends at the next separator and comes from the query as unescaped.
+    return !/[&=]/.test(v) && unescape(address.slice(address.indexOf("?"))).includes(v);
+  }),
   "getParam reads back what an address carries": fc.property(
     fc.stringMatching(/^[a-z]{1,8}$/),
     fc.stringMatching(/^[A-Za-z0-9._~-]{0,12}$/),
@@ -60,7 +65,8 @@ export const parserProperties = {
   ),
   decodeReply: fc.property(anyText, name, (body, cb) => {
     const r = decodeReply(body, cb);
-    return r.ok === true || r.kind === "undecodable";
+    // Only a call of the request's own callback is ever read.
+    return r.ok ? body.includes(`${cb}(`) : r.kind === "undecodable";
   }),
   "decodeReply reads every wrapped JSON value": fc.property(
     fc.jsonValue(),
@@ -75,11 +81,37 @@ export const parserProperties = {
     const json = JSON.stringify(v);
     return !decodeReply(json, cb).ok && !decodeReply(`x${cb}(${json})`, cb).ok;
   }),
-  readModuleList: fc.property(
-    anyText,
-    (text) => Array.isArray(readModuleList(`handler(${text})`)) && Array.isArray(readModuleList(text)),
+  readModuleList: fc.property(anyText, (text) =>
+    [...readModuleList(`handler(${text})`), ...readModuleList(text)].every((e) =>
+      [e.icon, e.title, e.tibet, e.url].every((f) => typeof f === "string"),
+    ),
   ),
-  unescapeText: fc.property(anyText, (text) => typeof unescapeText(text) === "string"),
+  "readModuleList keeps exactly the entries with icon, title and address": fc.property(
+    fc.array(
+      fc.record(
+        {
+          icon: fc.string(),
+          title: fc.string(),
+          tibet: fc.string(),
+          url: fc.oneof(fc.string(), fc.integer()),
+        },
+        { requiredKeys: [] },
+      ),
+      { maxLength: 6 },
+    ),
+    (module) => {
+      const kept = module
+        .filter((e) => [e.icon, e.title, e.url].every((f) => typeof f === "string"))
+        .map((e) => ({ icon: e.icon, title: e.title, tibet: e.tibet ?? "", url: e.url }));
+      return (
+        JSON.stringify(readModuleList(`handler(${JSON.stringify({ module })})`)) === JSON.stringify(kept)
+      );
+    },
+  ),
+  "unescapeText decodes as the platform's unescape, backslashes read as %": fc.property(anyText, (text) => {
+    const out = unescapeText(text);
+    return out === unescape(text.split("\\").join("%")) && out.length <= text.length;
+  }),
   "unescapeText undoes the comment escapes": fc.property(
     fc.string({ unit: "grapheme", maxLength: 20 }),
     (text) => {
@@ -96,7 +128,10 @@ export const parserProperties = {
   }),
   readPraiseReply: fc.property(anyText, (text) => {
     const r = readPraiseReply(text);
-    return r === null ? text === "isfail" : typeof r.value === "string" && typeof r.slot === "string";
+    if (r === null) return text === "isfail";
+    if (!text.includes("|")) return r.value === text && r.slot === "ajaxarea" && r.message === "";
+    // Value and slot are the reply's first two fields, whole.
+    return !`${r.value}${r.slot}`.includes("|") && text.startsWith(`${r.value}|${r.slot}`);
   }),
   todistance: fc.property(fc.oneof(fc.double(), fc.integer({ min: 0, max: 10_000_000 }), anyText), (m) => {
     const text = todistance(m as number | string);

@@ -14,14 +14,21 @@ for (const entry of originsText.split(",").map((s) => s.trim())) {
       `PORTAL_ALLOW_ORIGINS: "${entry}" is not an origin such as https://app.example and is ignored`,
     );
 }
-const server = real
-  ? await startProxy({ host, port, target: real })
-  : await startPortal({
+const server = await (real
+  ? startProxy({ host, port, target: real })
+  : startPortal({
       host,
       port,
       dbFile: process.env.PORTAL_DB || "var/portal.db",
       allowOrigins: parseAllowedOrigins(originsText),
-    });
+    })
+).catch((err: NodeJS.ErrnoException) => {
+  // A busy or forbidden port is the operator's to fix: say how, without a stack trace.
+  if (err.code !== "EADDRINUSE" && err.code !== "EACCES") throw err;
+  const why = err.code === "EADDRINUSE" ? "is in use" : "may not be opened by this user";
+  console.error(`Port ${port} on ${host} ${why}: choose another, for example PORT=${port + 1} npm start`);
+  process.exit(1);
+});
 console.log(`Veltrano is served at ${server.url}${real ? `, passing portal requests to ${real}` : ""}`);
 
 // Close cleanly so the database is checkpointed and the port is freed.

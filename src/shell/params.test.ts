@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { getParam, isFlagSet, legacyUnescape, pageName } from "./params";
+import { getParam, isFlagSet, pageName } from "./params";
 
 describe("getParam", () => {
   it.each([
@@ -66,8 +66,9 @@ describe("getParam", () => {
     );
   });
 
-  it("unescapes the way the legacy scheme does", () => {
-    expect(legacyUnescape("%41%u0042%4%G1%")).toBe("AB%4%G1%");
+  it("unescapes the way the legacy scheme does, encoded separators included", () => {
+    expect(getParam("t", "x.html?t=%41%u0042%4%G1%")).toBe("AB%4%G1%");
+    expect(getParam("b", "x.html?a=1%26b%3D2")).toBe("2");
   });
 });
 

@@ -1,32 +1,6 @@
 // Screen parameters, read exactly as the legacy pages did: the whole query is unescaped with the
-// old %XX / %uXXXX scheme (no UTF-8), then split, so encoded "&" and "=" act as separators.
-
-const hex = (s: string): boolean => /^[0-9A-Fa-f]+$/.test(s);
-
-export function legacyUnescape(text: string): string {
-  let out = "";
-  let i = 0;
-  while (i < text.length) {
-    const c = text[i];
-    if (c === "%") {
-      const u4 = text.slice(i + 2, i + 6);
-      if (text[i + 1] === "u" && u4.length === 4 && hex(u4)) {
-        out += String.fromCharCode(Number.parseInt(u4, 16));
-        i += 6;
-        continue;
-      }
-      const h2 = text.slice(i + 1, i + 3);
-      if (h2.length === 2 && hex(h2)) {
-        out += String.fromCharCode(Number.parseInt(h2, 16));
-        i += 3;
-        continue;
-      }
-    }
-    out += c;
-    i += 1;
-  }
-  return out;
-}
+// old %XX / %uXXXX scheme (no UTF-8; the platform's own `unescape`), then split, so encoded "&" and
+// "=" act as separators.
 
 function queryPart(address: string): string {
   const q = address.indexOf("?");
@@ -39,7 +13,7 @@ function queryPart(address: string): string {
 export function getParam(name: string, address: string): string {
   const query = queryPart(String(address));
   if (!query.startsWith("?") || query.indexOf("=") < 2) return "";
-  const pieces = legacyUnescape(query).slice(1).split("&");
+  const pieces = unescape(query).slice(1).split("&");
   const wanted = String(name).toLowerCase();
   for (const piece of pieces) {
     const eq = piece.indexOf("=");

@@ -87,9 +87,11 @@ export function mount(ctx: ScreenContext): void {
     const url = ctx.portal.client.url("/e/action/ListInfo.php?app=1");
     const body = base64UploadBody(dataUrl);
     void ctx.portal
-      .ownedCall((signal) =>
-        ctx.portal.client.transport.postForm(url, body, AbortSignal.any([signal, limit.signal])),
-      )
+      .ownedCall((signal) => {
+        // The screen's end stops the upload as its time limit does.
+        signal.addEventListener("abort", () => limit.abort(), { once: true });
+        return ctx.portal.client.transport.postForm(url, body, limit.signal);
+      })
       .then((reply) => {
         if (!limit.signal.aborted) done(readBase64Reply(reply));
       });

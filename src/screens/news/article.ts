@@ -19,7 +19,7 @@ export const BODY_REPLACEMENTS: ReadonlyArray<readonly [string, string]> = [
 
 export function cleanBody(text: string): string {
   let out = String(text ?? "");
-  for (const [from, to] of BODY_REPLACEMENTS) out = out.replaceAll(from, to);
+  for (const [from, to] of BODY_REPLACEMENTS) out = out.split(from).join(to);
   return out;
 }
 

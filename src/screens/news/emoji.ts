@@ -70,7 +70,7 @@ const HEX = /^[0-9A-Fa-f]+$/;
 /** Backslashes become "%", then "%uXXXX" and "%XX" are decoded in one left-to-right pass. */
 export function unescapeText(text: string): string {
   if (text.indexOf("%") < 0 && text.indexOf("\\") < 0) return text;
-  const s = text.replaceAll("\\", "%");
+  const s = text.split("\\").join("%");
   let out = "";
   let from = 0;
   let i = s.indexOf("%");
