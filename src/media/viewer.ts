@@ -168,13 +168,13 @@ function showSet(
   );
   caption.style.backgroundImage = "url(images/photo_description_bgmasker_2x.png)";
   o.el.append(caption);
-  void renderMarkup(title, set.title);
+  void renderMarkup(title, set.title, s);
   let descText = set.picsay;
   const showDesc = (html: string) => {
     descText = html;
-    void renderMarkup(desc, html).then(() => {
+    void renderMarkup(desc, html, s).then(() => {
       // A later caption may have been asked for while this one was cleaned.
-      if (descText !== html && !o.scope.disposed) void renderMarkup(desc, descText);
+      if (descText !== html && !o.scope.disposed) void renderMarkup(desc, descText, s);
     });
   };
   showDesc(set.picsay);

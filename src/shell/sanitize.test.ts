@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 
 // A page host where DOMPurify cannot work hands markup back untouched; the door must not open.
-vi.mock("dompurify", () => ({ default: { isSupported: false, sanitize: (html: string) => html } }));
+vi.mock("dompurify", () => ({
+  default: { isSupported: false, addHook: () => {}, sanitize: (html: string) => html },
+}));
 
 describe("sanitizeMarkup on a host DOMPurify does not support", () => {
   it("shows the markup as text instead of passing it through", async () => {

@@ -1,12 +1,24 @@
 // The one door through which portal markup (article bodies, descriptions) reaches the page.
 // DOMPurify loads with the first screen that shows markup.
 import { escapeHtml } from "./escape";
+import { interceptLinks, type LinkOpener } from "./markup-links";
+import { RESERVED_NAMES } from "./reserved-names";
 
 type Purify = typeof import("dompurify").default;
 let purifier: Promise<Purify> | null = null;
 
 function load(): Promise<Purify> {
-  purifier ??= import("dompurify").then((m) => m.default);
+  purifier ??= import("dompurify").then((m) => {
+    const purify = m.default;
+    // DOMPurify already drops ids and names that shadow the document's own members; those that
+    // would shadow what the app and its host read on `window` go too.
+    purify.addHook("uponSanitizeAttribute", (_node, data) => {
+      if ((data.attrName === "id" || data.attrName === "name") && RESERVED_NAMES.has(data.attrValue)) {
+        data.keepAttr = false;
+      }
+    });
+    return purify;
+  });
   return purifier;
 }
 
@@ -38,9 +50,10 @@ export async function sanitizeMarkup(html: string): Promise<string> {
 /**
  * Replaces the content of `target` with the cleaned markup. The portal's styles are kept, so the
  * container is made the containing block and clip of everything inside: a fixed-position element
- * in a body cannot lay itself over the app's own controls.
+ * in a body cannot lay itself over the app's own controls. Its links open through `links`.
  */
-export async function renderMarkup(target: HTMLElement, html: string): Promise<void> {
+export async function renderMarkup(target: HTMLElement, html: string, links: LinkOpener): Promise<void> {
+  interceptLinks(target, links);
   const clean = await sanitizeMarkup(html);
   target.style.contain = "paint";
   target.innerHTML = clean;

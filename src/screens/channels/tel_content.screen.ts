@@ -52,7 +52,7 @@ export function mount(ctx: ScreenContext): void {
         h("div", { class: "tc-block" }, h("div", { class: "tc-label", text: "详细描述" }), desc),
       );
       if (isEmptyDescription(newstext)) desc.textContent = NO_DESCRIPTION;
-      else renderMarkup(desc, newstext).catch((err) => console.error("entry description", err));
+      else renderMarkup(desc, newstext, ctx.shell).catch((err) => console.error("entry description", err));
     },
   });
 }

@@ -80,23 +80,14 @@ export function mount(ctx: ScreenContext): void {
   const init_openimg = () => {
     for (const img of article.querySelectorAll("img")) {
       img.setAttribute("style", "width:96%");
-      scope.listen(img, "click", () => {
+      // Taken here, so a picture inside a link opens in the viewer only.
+      scope.listen(img, "click", (ev) => {
+        ev.preventDefault();
         shell.log("click img!");
         shell.openimg(img.getAttribute("src") ?? "");
       });
     }
   };
-
-  // A link in the body would replace the whole app page; it opens outside the app instead. A
-  // picture inside a link opens in the viewer only.
-  const init_links = (body: HTMLElement) =>
-    scope.listen(body, "click", (ev) => {
-      const target = ev.target as Element;
-      const link = target.closest("a[href]");
-      if (!link) return;
-      ev.preventDefault();
-      if (target.tagName !== "IMG") shell.ExtOpenWeb((link as HTMLAnchorElement).href);
-    });
 
   const getcon = () =>
     ctx.portal.sendAction({
@@ -116,9 +107,8 @@ export function mount(ctx: ScreenContext): void {
           h("p", { text: NBSP }),
           h("p", { text: NBSP }),
         );
-        await renderMarkup(body, cleanBody(str(r.newstext)));
+        await renderMarkup(body, cleanBody(str(r.newstext)), shell);
         if (scope.disposed) return;
-        init_links(body);
         interaction.getpl();
         zoominit();
         init_openimg();

@@ -54,7 +54,7 @@ export function mount(ctx: ScreenContext): void {
     for (const [label, key] of BLOCKS) {
       const body = h("div", { class: "travel-text" });
       areas[0].append(h("section", { class: "travel-block" }, h("h4", { text: label }), body));
-      void renderMarkup(body, text(spot[key]));
+      void renderMarkup(body, text(spot[key]), shell);
     }
   }
 
