@@ -1,6 +1,7 @@
 // The header bar every list screen writes at its top, and the conventions screens adapt it by.
 import "./theme.css";
 import { h } from "./dom";
+import { onLayout } from "./rotation";
 import type { Scope } from "./scope";
 import type { ScreenContext } from "./types";
 
@@ -77,8 +78,10 @@ export function writeHeader(ctx: ScreenContext): Header {
   const g_w = shell.$w;
   const g_h = shell.$h;
   // The pane's height, known without asking the browser for a layout.
-  root.style.setProperty("--toutiao-h", `${Math.round(g_h * 0.4)}px`);
-  root.style.minHeight = `${g_h - 40}px`;
+  onLayout(ctx, () => {
+    root.style.setProperty("--toutiao-h", `${Math.round(shell.$h * 0.4)}px`);
+    root.style.minHeight = `${shell.$h - 40}px`;
+  });
 
   // Swipes on a list screen's slideshow area go to the side panes (which stay put in this build).
   onSwipe(

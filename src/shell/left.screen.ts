@@ -4,16 +4,18 @@ import "./left.screen.css";
 import { h } from "./dom";
 import { onSwipe } from "./header";
 import { fetchModuleList } from "./modules";
+import { onLayout } from "./rotation";
 import type { ScreenContext } from "./types";
 
 const LIST = "json/module_init_left.json";
 
 export function mount(ctx: ScreenContext): void {
   const { shell, scope, root } = ctx;
-  const w = shell.$w;
   const cells = h("div", { class: "grid-cells" });
   const box = h("nav", { class: "grid-box", "aria-label": "模块" }, cells);
-  box.style.width = `${Math.round(w * 0.9)}px`;
+  onLayout(ctx, () => {
+    box.style.width = `${Math.round(shell.$w * 0.9)}px`;
+  });
   if (shell.$is_ios) box.prepend(h("div", { class: "grid-ios-strip" }));
   root.append(box);
   onSwipe(scope, box, (dir) => {

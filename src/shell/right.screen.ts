@@ -7,6 +7,7 @@ import { textAt } from "../portal/ids";
 import { h } from "./dom";
 import { onSwipe } from "./header";
 import { fetchModuleList } from "./modules";
+import { onLayout } from "./rotation";
 import type { ScreenContext } from "./types";
 
 const LIST = "json/module_init_right.json";
@@ -14,7 +15,6 @@ const ROWS_AFTER_MS = 1000;
 
 export function mount(ctx: ScreenContext): void {
   const { shell, scope, root, portal } = ctx;
-  const w = shell.$w;
   let signedIn = false;
 
   const name = h("div", { class: "panel-name", text: shell.settings.$appname });
@@ -32,7 +32,9 @@ export function mount(ctx: ScreenContext): void {
     h("button", { type: "button", text: "退出登录" }),
   );
   const box = h("aside", { class: "panel-box", "aria-label": "用户" }, user, rows, out);
-  box.style.width = `${Math.round(w * 0.8)}px`;
+  onLayout(ctx, () => {
+    box.style.width = `${Math.round(shell.$w * 0.8)}px`;
+  });
   if (shell.$is_ios) user.before(h("div", { class: "panel-ios-strip" }));
   root.append(box);
 

@@ -19,6 +19,7 @@ import { h } from "./dom";
 import { createFeedback } from "./feedback";
 import { createNativeServices } from "./native";
 import { Pane } from "./pane";
+import { followRotation } from "./rotation";
 import { Scope } from "./scope";
 import { settings as buildSettings, type SiteSettings } from "./settings";
 import { createStartup } from "./startup";
@@ -268,7 +269,7 @@ export function createShell(
     registerBackKey,
     tabCentent: () => services.tab_centent(),
   });
-  scope.listen(win, "resize", init_resize);
+  followRotation(win, scope, init_resize);
   if (doc.readyState === "loading") scope.listen(doc, "DOMContentLoaded", startup.init_web, { once: true });
   else scope.setTimeout(startup.init_web, 0);
   onDeviceReady(win, startup.deviceReady);

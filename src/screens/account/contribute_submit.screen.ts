@@ -5,6 +5,7 @@ import { NotAPictureError, renderUpright } from "../../platform/file-picture";
 import { addinfo } from "../../portal/actions";
 import { base64UploadBody } from "../../portal/upload";
 import { h } from "../../shell/dom";
+import { onLayout } from "../../shell/rotation";
 import type { ScreenContext } from "../../shell/types";
 import { checkSubmit, proposedTitle } from "./checks";
 import { submitForm, textArea, textField } from "./forms";
@@ -21,7 +22,9 @@ export function mount(ctx: ScreenContext): void {
   const { shell, scope } = ctx;
   const body = accountFrame(ctx, "提交爆料");
   body.classList.add("tip-body");
-  body.style.height = `${shell.$h - 40}px`;
+  onLayout(ctx, () => {
+    body.style.height = `${shell.$h - 40}px`;
+  });
   const classid = ctx.getParam("classid");
   let picturePath = "";
   let pending: Pending = null;

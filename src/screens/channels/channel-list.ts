@@ -74,7 +74,7 @@ export class ChannelList {
     this.items.replaceChildren();
     this.opts.onReload?.();
     this.fetch();
-    this.list.remeasure();
+    this.list.remeasure({ keepLoadingBar: true });
   }
 
   /** Pull-up: the next page, also after an empty one. */

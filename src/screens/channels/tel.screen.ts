@@ -1,6 +1,7 @@
 // Directory categories as tiles, two per line; a tile opens the category's entries.
 import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
+import { onLayout } from "../../shell/rotation";
 import type { ScreenContext } from "../../shell/types";
 import { ChannelList, pagesOf } from "./channel-list";
 import { columnRows } from "./columns";
@@ -34,7 +35,9 @@ export function mount(ctx: ScreenContext): void {
       }
     },
   });
-  list.items.style.minHeight = `${Math.max(0, shell.$h - 50)}px`;
+  onLayout(ctx, () => {
+    list.items.style.minHeight = `${Math.max(0, shell.$h - 50)}px`;
+  });
   // The page has no slideshow area: the request goes out as on the other channel screens and
   // its reply shows nothing.
   if (ctx.flag("showimg")) {

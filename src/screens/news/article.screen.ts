@@ -4,6 +4,7 @@ import "../../shell/theme.css";
 import "./article.css";
 import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
+import { onLayout } from "../../shell/rotation";
 import { renderMarkup } from "../../shell/sanitize";
 import type { ScreenContext } from "../../shell/types";
 import { cleanBody, shareTitle } from "./article";
@@ -56,15 +57,11 @@ export function mount(ctx: ScreenContext): void {
   root.classList.add("art-screen");
   root.append(header, content, footer, sheet.mask, sheet.page);
 
-  const w = shell.$w;
-  const hgt = shell.$h;
-  content.style.height = `${hgt - 40}px`;
-  sheet.size(w, hgt);
-  const init_resize = () => {
+  onLayout(ctx, () => {
+    content.style.height = `${shell.$h - 40}px`;
+    sheet.size(shell.$w, shell.$h);
     footer.style.top = `${(root.clientHeight || shell.$h) - 50}px`;
-  };
-  init_resize();
-  scope.listen(window, "resize", init_resize);
+  });
 
   const zoominit = () => {
     for (const el of article.querySelectorAll<HTMLElement>("*")) {

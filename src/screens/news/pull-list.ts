@@ -192,11 +192,12 @@ export class PullRefreshList {
   }
 
   /**
-   * Re-measures the scroll view, which restores the normal limits. The measuring waits for the
-   * next frame, so the several changes a screen makes in one go cost one layout, not one each.
+   * Re-measures the scroll view, which restores the normal limits (`keepLoadingBar`: a reloading
+   * list keeps its "Loading..." bar in view). The measuring waits for the next frame, so the
+   * several changes a screen makes in one go cost one layout, not one each.
    */
-  remeasure(): void {
-    this.state = onRemeasure(this.state, this.downHeight);
+  remeasure(opts: { keepLoadingBar?: boolean } = {}): void {
+    this.state = onRemeasure(this.state, this.downHeight, opts.keepLoadingBar);
     if (this.measurePending) return;
     this.measurePending = true;
     requestAnimationFrame(() => {

@@ -99,6 +99,13 @@ describe("pull state machine", () => {
     expect(onMove(m, 8, BOTTOM, H).down.label).toBe(LABELS.flip);
   });
 
+  it("re-measuring during a reload keeps the loading bar in view until the list is refreshed", () => {
+    const loading = onRest(onMove(fresh, 10, BOTTOM, H)).state;
+    const kept = onRemeasure(loading, H, true);
+    expect([kept.down.label, kept.topRest]).toEqual([LABELS.loading, 0]);
+    expect(onRemeasure(onRefresh(kept), H, true).topRest).toBe(-51);
+  });
+
   describe("waiting pull-up bar (news, home)", () => {
     const waiting = initialPull(H, "waiting");
     it("starts flipped with 加载中... and runs the pull-up action at the first rest", () => {

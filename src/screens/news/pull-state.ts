@@ -78,8 +78,12 @@ export function onRefresh(s: PullState): PullState {
   return s;
 }
 
-/** Re-measuring restores the normal limits: the pull-down bar hides above the list area again. */
-export function onRemeasure(s: PullState, downHeight: number): PullState {
+/**
+ * Re-measuring restores the normal limits: the pull-down bar hides above the list area again,
+ * unless the bar is to stay in view while its reload is under way.
+ */
+export function onRemeasure(s: PullState, downHeight: number, keepLoadingBar = false): PullState {
+  if (keepLoadingBar && s.down.state === "loading") return s;
   return s.topRest === -downHeight ? s : { ...s, topRest: -downHeight };
 }
 

@@ -2,6 +2,7 @@
 import "./weberror.css";
 import { h } from "../../shell/dom";
 import { writeHeader } from "../../shell/header";
+import { onLayout } from "../../shell/rotation";
 import type { ScreenContext } from "../../shell/types";
 
 export function mount(ctx: ScreenContext): void {
@@ -17,7 +18,9 @@ export function mount(ctx: ScreenContext): void {
     h("p", { text: "点击刷新重试" }),
     h("div", { class: "weberror-bottom" }),
   );
-  block.style.height = `${ctx.shell.$h - 40}px`;
+  onLayout(ctx, () => {
+    block.style.height = `${ctx.shell.$h - 40}px`;
+  });
   ctx.scope.listen(block, ctx.shell.evtName, () => ctx.pane.load("home.html"));
   ctx.root.append(block);
 }

@@ -6,6 +6,7 @@ import type { ScreenContext } from "../../shell/types";
 import { RemovalLoop } from "./removal-loop";
 import { buildTable, readHuigou, rowIndex } from "./service-table";
 import "./services.css";
+import { onLayout } from "../../shell/rotation";
 
 /** A remote settings fetch that hangs must not keep the other services from opening. */
 const CONFIG_WAIT_MS = 5000;
@@ -22,9 +23,10 @@ export async function mount(ctx: ScreenContext): Promise<void> {
   const { shell, scope } = ctx;
   const hd = writeHeader(ctx);
   hd.removeStrip();
-  const box = h("div", {
-    class: "chain-box",
-    style: `width:${shell.$w}px;height:${Math.max(0, shell.$h - 40)}px`,
+  const box = h("div", { class: "chain-box" });
+  onLayout(ctx, () => {
+    box.style.width = `${shell.$w}px`;
+    box.style.height = `${Math.max(0, shell.$h - 40)}px`;
   });
   ctx.root.append(box);
 

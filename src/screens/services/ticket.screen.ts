@@ -6,6 +6,7 @@ import type { MapPoint, ScreenContext } from "../../shell/types";
 import { locateUser } from "./ticket-position";
 import { cinemaRow, filmItem, locatingPlaceholder } from "./ticket-rows";
 import "./services.css";
+import { onLayout } from "../../shell/rotation";
 
 const FILMS = 128;
 const CINEMAS = 130;
@@ -16,7 +17,10 @@ export function mount(ctx: ScreenContext): void {
   const { shell, scope } = ctx;
   const hd = writeHeader(ctx);
   hd.setTitle("影院");
-  const list = h("div", { class: "ticket-list", style: `height:${Math.max(0, shell.$h - 69)}px` });
+  const list = h("div", { class: "ticket-list" });
+  onLayout(ctx, () => {
+    list.style.height = `${Math.max(0, shell.$h - 69)}px`;
+  });
   ctx.root.append(list);
 
   let classid = FILMS;
