@@ -1,6 +1,7 @@
 // PortalClient carries action requests to the portal; each screen talks through its own
 // ScreenPortal, whose pending requests die with the screen's scope.
 import type { Scope } from "../shell/scope";
+import { RequestSlots } from "./request-slots";
 import type { HttpReply, HttpTransport } from "./transport";
 import { decodeReply, encodeQuery } from "./wire";
 
@@ -52,13 +53,16 @@ export class ScreenPortal {
   private seq = 0;
   private lastBust = 0;
   private pending = new Set<string>();
+  private readonly slots = new RequestSlots();
 
   constructor(
     readonly client: PortalClient,
     private readonly scope: Scope,
     private readonly screenId: number,
     private readonly now: () => number,
-  ) {}
+  ) {
+    scope.own(() => this.slots.close());
+  }
 
   /** A screen may set its own defaults once when it starts. */
   setDefaults(d: Partial<RequestDefaults>): void {
@@ -112,22 +116,30 @@ export class ScreenPortal {
     const fail = (kind: FailureKind) => {
       if (end()) onError?.(kind);
     };
-    const timer =
-      timeout === null || timeout === undefined
-        ? undefined
-        : this.scope.setTimeout(() => {
-            fail("timeout");
-            abort.abort();
-          }, timeout);
-    this.client.transport.get(url, abort.signal).then(
-      (reply: HttpReply) => {
-        if (reply.status !== 200) return fail("failed");
-        const decoded = decodeReply(reply.text, name);
-        if (!decoded.ok) return fail("undecodable");
-        if (end()) req.success(decoded.value);
-      },
-      () => fail("failed"),
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The time limit counts from when the request leaves, not while it waits for a slot.
+    this.slots.run((release) => {
+      if (timeout !== null && timeout !== undefined) {
+        timer = this.scope.setTimeout(() => {
+          fail("timeout");
+          abort.abort();
+          release();
+        }, timeout);
+      }
+      this.client.transport.get(url, abort.signal).then(
+        (reply: HttpReply) => {
+          release();
+          if (reply.status !== 200) return fail("failed");
+          const decoded = decodeReply(reply.text, name);
+          if (!decoded.ok) return fail("undecodable");
+          if (end()) req.success(decoded.value);
+        },
+        () => {
+          release();
+          fail("failed");
+        },
+      );
+    });
   }
 
   /** A plain GET of a portal address (read counter, praise, remote settings) owned by the screen. */
@@ -144,13 +156,17 @@ export class ScreenPortal {
     if (this.scope.disposed) return new Promise(() => {});
     const signal = this.scope.signal;
     return new Promise((resolve) => {
-      run(signal).then(
-        (r) => {
-          if (!this.scope.disposed) resolve(r);
-        },
-        () => {
-          if (!this.scope.disposed) resolve(null);
-        },
+      this.slots.run((release) =>
+        run(signal).then(
+          (r) => {
+            release();
+            if (!this.scope.disposed) resolve(r);
+          },
+          () => {
+            release();
+            if (!this.scope.disposed) resolve(null);
+          },
+        ),
       );
     });
   }
