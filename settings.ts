@@ -45,6 +45,8 @@ export const settingRules: Record<string, SettingRule> = {
     pattern: /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/,
     hint: "a host name (the share-aggregator site)",
   },
+  // "on": the module grid and the user panel slide in (user button, edge swipes); "off" keeps them out of view.
+  side_panes: { pattern: /^(off|on)$/, hint: '"off" or "on"' },
 };
 
 export type BuildSettings = Record<string, string>;

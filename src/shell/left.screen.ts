@@ -12,7 +12,7 @@ const LIST = "json/module_init_left.json";
 export function mount(ctx: ScreenContext): void {
   const { shell, scope, root } = ctx;
   const cells = h("div", { class: "grid-cells" });
-  const box = h("nav", { class: "grid-box", "aria-label": "模块" }, cells);
+  const box = h("nav", { class: "grid-box", "data-pane-box": "", "aria-label": "模块" }, cells);
   onLayout(ctx, () => {
     box.style.width = `${Math.round(shell.$w * 0.9)}px`;
   });

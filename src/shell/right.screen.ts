@@ -31,7 +31,7 @@ export function mount(ctx: ScreenContext): void {
     { class: "panel-out", hidden: true },
     h("button", { type: "button", text: "退出登录" }),
   );
-  const box = h("aside", { class: "panel-box", "aria-label": "用户" }, user, rows, out);
+  const box = h("aside", { class: "panel-box", "data-pane-box": "", "aria-label": "用户" }, user, rows, out);
   onLayout(ctx, () => {
     box.style.width = `${Math.round(shell.$w * 0.8)}px`;
   });
@@ -44,6 +44,8 @@ export function mount(ctx: ScreenContext): void {
   scope.listen(box, shell.evtName, () => shell.tab_centent());
   scope.listen(user, shell.evtName, () => {
     if (signedIn) shell.msg("已登录");
+    // With the panel in reach, the signed-out user entry is the way to the login screen.
+    else if (shell.settings.value("side_panes") === "on") shell.loadPane("centent", "login.html");
   });
   scope.listen(out, shell.evtName, () => {
     portal.sendAction({

@@ -22,6 +22,7 @@ import { Pane } from "./pane";
 import { followRotation } from "./rotation";
 import { Scope } from "./scope";
 import { settings as buildSettings, type SiteSettings } from "./settings";
+import { createSidePanes } from "./side-panes";
 import { createStartup } from "./startup";
 import type { PaneName, ShellServices } from "./types";
 
@@ -115,6 +116,13 @@ export function createShell(
     log: feedback.log,
   });
 
+  const sidePanes = createSidePanes({
+    enabled: site.value("side_panes") === "on",
+    els: paneEls,
+    scope,
+    tt: TT,
+  });
+
   const urlobj: string[] = [];
   // A back step's own load does not join the stack again, so each step leads one further back.
   let backTarget: string | null = null;
@@ -169,14 +177,9 @@ export function createShell(
     pointA: null,
     upload_callback: null,
     img_box_num: 1000,
-    tab_centent: () => {
-      paneEls.left.style.left = "-100%";
-      paneEls.centent.style.left = "0%";
-      paneEls.right.style.left = "100%";
-      scope.setTimeout(() => paneEls.centent.focus({ preventScroll: true }), TT);
-    },
-    tab_left: () => {},
-    tab_right: () => {},
+    tab_centent: sidePanes.tab_centent,
+    tab_left: sidePanes.tab_left,
+    tab_right: sidePanes.tab_right,
     jump_centent: (address: string) => {
       if (address !== panes.centent.assigned) panes.centent.assign(address);
       // A shared link or test names its screen in the shell's fragment; it opens once the first
@@ -239,7 +242,9 @@ export function createShell(
     exit: () => exitApp(),
     toast: (text) => services.msg(text),
   });
-  shell.backKey = () => backKey.press();
+  shell.backKey = () => {
+    if (!sidePanes.closeIfOpen()) backKey.press();
+  };
 
   panes.centent.assign(FIRST_ADDRESS);
   panes.left.assign("left.html");
