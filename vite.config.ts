@@ -1,10 +1,12 @@
 import { defineConfig } from "vite";
 import { projectTargets } from "./scripts/build-targets.ts";
+import { woff2Fonts } from "./scripts/woff2-fonts.ts";
 import { loadSettings } from "./settings.ts";
 
 export default defineConfig({
   base: "./",
   define: { __SETTINGS__: JSON.stringify(loadSettings()) },
+  plugins: [woff2Fonts({ sourceDir: "fonts", cacheDir: "node_modules/.cache/veltrano-fonts" })],
   build: {
     // The oldest page hosts the app supports, from package.json's browserslist.
     target: projectTargets(),
