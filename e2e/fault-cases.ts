@@ -3,7 +3,7 @@
 import type { FaultMode } from "../devportal/faults";
 import { orientedJpeg } from "../src/platform/oriented-jpeg.testkit";
 import { type CasePage, type OpenOptions, type Seen, screenReady, signIn } from "./fault-rig";
-import { touchDrag } from "./harness";
+import { atRest, touchDrag } from "./harness";
 
 export const ALL_MODES: readonly FaultMode[] = [
   "delay",
@@ -37,9 +37,9 @@ export interface Exchange {
   trigger?: (c: CasePage) => Promise<void>;
   /** What the user is shown under a mode; silence when absent. */
   shows?: (mode: FaultMode) => Partial<Seen>;
-  /** How long the app may take to report, or how long a silent case is watched. */
+  /** How long the app may take to report, or how long a silent case is watched (page time). */
   patience?: number;
-  /** How long a "delay" fault holds the reply back: past the app's limit or the case's patience. */
+  /** How long a "delay" fault holds the reply back (real time): past the case's look. */
   delayMs?: number;
   /** Earliest moment the network-error screen may come, counted from the mount: under "delay",
    * or under every fault for a watchdog. */
@@ -50,6 +50,26 @@ export interface Exchange {
 }
 
 const C = "#centent";
+
+/** The matrix runs in one file per group, side by side. */
+export const FAULT_GROUPS = ["news", "article", "channels", "services", "account"] as const;
+export type FaultGroup = (typeof FAULT_GROUPS)[number];
+const GROUP_OF_SCREEN: Record<string, FaultGroup> = {
+  news: "news",
+  home: "news",
+  article: "article",
+  photo: "channels",
+  vod: "channels",
+  topic: "channels",
+  tel: "channels",
+  tel_content: "channels",
+  travel_list: "channels",
+  ticket: "services",
+  travel_content: "services",
+  chain: "services",
+};
+/** Every case has a group: the screens of the account section and any new one fall to "account". */
+export const groupOf = (ex: Exchange): FaultGroup => GROUP_OF_SCREEN[ex.screen] ?? "account";
 const field = (c: CasePage, placeholder: string) => c.page.locator(`${C} [placeholder="${placeholder}"]`);
 const submit = (c: CasePage) => c.page.locator(`${C} form .acct-btn[type=submit]`);
 
@@ -74,7 +94,7 @@ async function weberrorLeadsHome(c: CasePage): Promise<void> {
   await c.page.tap(`${C} .weberror`);
   await screenReady(c.page, "home");
   // Later failures and the replaced screen's held-back replies leave the home screen in place.
-  await c.page.waitForTimeout(2500);
+  await c.advance(2500);
   c.expect(
     await c.page.locator(`${C} .screen`).evaluateAll((els) => els.map((e) => e.getAttribute("data-page"))),
   ).toEqual(["home"]);
@@ -174,7 +194,7 @@ export const EXCHANGES: Exchange[] = [
       // Slow drags, held before release so the list does not coast, until one goes past the end.
       for (let i = 0; i < 6 && c.sent("alllist") === before; i++) {
         await touchDrag(c.page, { x: 180, y: 560 }, { x: 180, y: 160 }, 12, 300);
-        await c.page.waitForTimeout(700);
+        await atRest(c.page);
       }
     },
     shows: () => ({ weberror: true }),
@@ -305,7 +325,7 @@ export const EXCHANGES: Exchange[] = [
         const shown = await c.page.textContent("#diggnum");
         await c.clearFaults();
         await c.page.click(`${C} .art-digg`);
-        await c.page.waitForTimeout(500);
+        await c.advance(500);
         c.expect(await c.page.textContent("#diggnum")).toBe(shown);
         return;
       }
@@ -582,6 +602,8 @@ export const EXCHANGES: Exchange[] = [
     trigger: async (c) => {
       await c.page.locator(`${C} .film-item`).first().waitFor();
       await c.page.tap(`${C} .menu > li:nth-child(2)`);
+      // The position comes in real time: the request follows it.
+      await c.expect.poll(() => c.sent("ticket_cinemat"), { timeout: 10_000 }).toBeGreaterThan(0);
     },
     // Locating, then the request: a held-back reply must come after the look.
     patience: 3000,

@@ -1,11 +1,13 @@
 // Rig for the fault matrix: a fresh stand-in portal per case, all sharing one Chromium, so cases
 // run side by side without meeting each other's faults, held-back requests or stored rows, and a
-// page that records every message the app shows while a case runs.
-import { mkdtempSync } from "node:fs";
+// page that records every message the app shows while a case runs. The page runs on a fake clock:
+// a case lets page time pass only while the page waits for nothing but time and held-back
+// replies, so the app's 10 s and 15 s limits cost no real time.
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyRequest } from "fastify";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import type { ExpectStatic } from "vitest";
 import { actionOf, type Fault } from "../devportal/faults";
 import { type RunningPortal, startPortal } from "../devportal/server";
@@ -38,6 +40,12 @@ export interface CasePage {
   sent(action: string): number;
   /** Time from the first appearance of screen `from` to the network-error screen's (page clock). */
   weberrorAfter(from: string): Promise<number>;
+  /** Lets `ms` of page time pass, a step at a time, each once every request but the held-back
+   * ones has ended: every reply is handled and every timer within `ms` has fired. */
+  advance(ms: number): Promise<void>;
+  /** Waits for `done`, letting page time pass while the page waits only for held-back replies;
+   * false when `budget` ms of page time (or a long real while) went by first. */
+  until(done: () => boolean | Promise<boolean>, budget?: number): Promise<boolean>;
   /** Sets the case's fault now (with `armLater`). */
   arm(): Promise<void>;
   /** Turns the portal's faults off, so a control can be shown to answer again. */
@@ -107,28 +115,40 @@ export async function clearFaults(url: string): Promise<void> {
   await fetch(`${url}__test/faults`, { method: "DELETE" });
 }
 
-/** A fresh portal for each case; all are closed at the end. */
+/** A fresh portal for each case, closed when the case ends; their folder goes at the end. */
 export class CasePortals {
-  private started: RunningPortal[] = [];
+  private readonly open = new Set<RunningPortal>();
+  private count = 0;
   private readonly dir = mkdtempSync(join(tmpdir(), "veltrano-faults-"));
 
   constructor(private readonly appDir: string) {}
 
   async start(): Promise<RunningPortal> {
+    this.count += 1;
     const portal = await startPortal({
       port: 0,
-      dbFile: join(this.dir, `portal-${this.started.length}.db`),
+      dbFile: join(this.dir, `portal-${this.count}.db`),
       appDir: this.appDir,
       faults: true,
     });
-    this.started.push(portal);
+    this.open.add(portal);
     return portal;
   }
 
+  async end(portal: RunningPortal): Promise<void> {
+    if (this.open.delete(portal)) await portal.close();
+  }
+
   async close(): Promise<void> {
-    await Promise.all(this.started.map((p) => p.close()));
+    await Promise.all([...this.open].map((p) => this.end(p)));
+    rmSync(this.dir, { recursive: true, force: true });
   }
 }
+
+/** Page time let pass at once; the app's shortest timers that matter are 100 ms apart. */
+const STEP = 250;
+/** Real time a request may take before a case gives up on the network going quiet. */
+const QUIET_WITHIN = 15_000;
 
 export async function openCase(
   browser: Browser,
@@ -150,13 +170,29 @@ export async function openCase(
     if (opts.fault) await setFault(url, opts.fault.action, opts.fault.fault);
   };
   if (!opts.armLater) await arm();
+  await context.clock.install();
   await context.addInitScript(recorder);
   const actions: string[] = [];
+  const inFlight = new Map<Request, string>();
   // Named as the fault switch names them, so a case can show that its fault was met at all.
   context.on("request", (r) => {
     const u = new URL(r.url());
-    actions.push(actionOf({ url: u.pathname + u.search, method: r.method() } as FastifyRequest));
+    const action = actionOf({ url: u.pathname + u.search, method: r.method() } as FastifyRequest);
+    actions.push(action);
+    inFlight.set(r, action);
   });
+  context.on("requestfinished", (r) => inFlight.delete(r));
+  context.on("requestfailed", (r) => inFlight.delete(r));
+  const held = opts.fault?.fault.mode === "delay" ? opts.fault.action : null;
+  const busy = () => [...inFlight].filter(([, action]) => action !== held).map(([r]) => r.url());
+  const holding = () => [...inFlight.values()].some((action) => action === held);
+  const quiet = async () => {
+    const end = Date.now() + QUIET_WITHIN;
+    while (busy().length > 0) {
+      if (Date.now() > end) throw new Error(`requests still open: ${busy().join(" ")}`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
   const page = await context.newPage();
   const errors: string[] = [];
   const dialogs: string[] = [];
@@ -192,6 +228,24 @@ export async function openCase(
           .__seen;
         return s.weberrorAt - (s.screenAt[name] ?? Number.NaN);
       }, from),
+    async advance(ms) {
+      for (let passed = 0; passed < ms; passed += STEP) {
+        await quiet();
+        await page.clock.runFor(Math.min(STEP, ms - passed));
+      }
+      await quiet();
+    },
+    async until(done, budget = 30_000) {
+      const end = Date.now() + QUIET_WITHIN;
+      for (let passed = 0; !(await done()); ) {
+        if (passed >= budget || Date.now() > end) return false;
+        if (busy().length === 0 && holding()) {
+          await page.clock.runFor(STEP);
+          passed += STEP;
+        } else await new Promise((r) => setTimeout(r, 20));
+      }
+      return true;
+    },
     arm,
     sent: (action) => actions.filter((a) => a === action).length,
     clearFaults: () => clearFaults(url),

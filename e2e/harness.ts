@@ -1,9 +1,11 @@
 // Browser test harness: a stand-in portal on a free port with a fresh database, and Debian's
-// Chromium at phone size with touch. Playwright never downloads a browser here.
-import { existsSync, mkdtempSync } from "node:fs";
+// Chromium at phone size with touch. Playwright never downloads a browser here. Everything it
+// writes goes to a fresh temporary folder that is removed when it closes; screenshots are kept
+// only where VELTRANO_SHOTS names a folder for them.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { type RunningPortal, startPortal } from "../devportal/server";
 
 export function chromiumPath(): string {
@@ -25,8 +27,19 @@ export interface Harness {
     path?: string;
     phone?: "Android" | "IOS";
   }): Promise<{ context: BrowserContext; page: Page }>;
+  /** A screenshot of the page (or of one element) under `name`. */
+  shot(target: Page | Locator, name: string): Promise<void>;
   close(): Promise<void>;
 }
+
+/** Where screenshots go: the named folder to look at them, or one that goes with `temp`. */
+export function shotFolder(temp: string): string {
+  const dir = process.env.VELTRANO_SHOTS || join(temp, "shots");
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+export const shotName = (name: string) => `${name.replace(/[^\w.-]+/g, "-")}.png`;
 
 export async function startHarness(): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), "veltrano-e2e-"));
@@ -48,6 +61,7 @@ export async function startHarness(): Promise<Harness> {
     ],
   });
   const errors: string[] = [];
+  const shots = shotFolder(dir);
   return {
     portal,
     browser,
@@ -66,14 +80,44 @@ export async function startHarness(): Promise<Harness> {
       await page.goto(portal.url + (opts.phone === "IOS" ? "ios/" : "") + (opts.path ?? ""));
       return { context, page };
     },
+    async shot(target, name) {
+      await target.screenshot({ path: join(shots, shotName(name)) });
+    },
     async close() {
       await browser.close();
       await portal.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-/** A real finger drag through CDP touch events (Playwright has no touch-move API). */
+/**
+ * Waits until the element's transform has held still for a few frames: a scroll view that has
+ * stopped coasting and bouncing.
+ */
+export async function atRest(page: Page, selector = "#centent .pull-content"): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const w = window as unknown as { __rest?: { t: string; n: number } };
+      const el = document.querySelector(sel);
+      const t = el ? getComputedStyle(el).transform : "";
+      if (w.__rest?.t === t) w.__rest.n += 1;
+      else w.__rest = { t, n: 0 };
+      return w.__rest.n >= 5;
+    },
+    selector,
+    { polling: "raf" },
+  );
+  await page.evaluate(() => {
+    delete (window as unknown as { __rest?: unknown }).__rest;
+  });
+}
+
+/**
+ * A real finger drag through CDP touch events (Playwright has no touch-move API). Its moves are
+ * paced like a finger's, 16 ms apart, and `holdMs` keeps it still before lifting: paced gestures,
+ * not waits for a state.
+ */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
