@@ -1,6 +1,6 @@
 // Photo capture and the multipart picture upload, with the progress dialog while it travels.
 // One upload at a time: `upload_callback` and the dialog are shared by every screen.
-import { pickPicture } from "../platform/camera";
+import { pickPicture, releasePicked } from "../platform/camera";
 import { multipartForm, multipartUploadUrl, readUploadReply } from "../portal/upload";
 import { h } from "../shell/dom";
 import type { Shell } from "../shell/shell";
@@ -110,6 +110,8 @@ export function uploadPhoto(shell: Shell, fileUrl: string): void {
     s.alert1(`上传失败! - ${code}`);
   };
   void readLocal(fileUrl).then((blob) => {
+    // The bytes are in hand and nothing shows the local address.
+    releasePicked(fileUrl);
     if (!blob) return failed(TRANSFER_ERROR.FILE_NOT_FOUND);
     shell.client.transport
       .postMultipart(url, multipartForm(blob, fileUrl), shell.scope.signal, (e) =>

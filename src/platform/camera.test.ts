@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { pickPicture } from "./camera";
+import { uploadFileName } from "../portal/upload";
+import { pickedFileName, pickPicture, releasePicked } from "./camera";
 
 afterEach(() => {
   Reflect.deleteProperty(navigator, "camera");
@@ -58,8 +59,34 @@ describe("picture picker", () => {
     pickPicture({ source: "library", quality: 50 }, picked, vi.fn());
     const input = document.querySelector<HTMLInputElement>("input.picture-picker");
     if (!input) throw new Error("no input");
-    Object.defineProperty(input, "files", { value: [new File([new Uint8Array([1])], "a.jpg")] });
+    Object.defineProperty(input, "files", {
+      value: [new File([new Uint8Array([1])], "IMG_0001.JPG", { type: "image/jpeg" })],
+    });
     input.dispatchEvent(new Event("change"));
-    expect(picked.mock.calls[0][0]).toMatch(/^blob:/);
+    const address = picked.mock.calls[0][0] as string;
+    expect(address).toMatch(/^blob:.*#\/IMG_0001\.JPG$/);
+    expect(uploadFileName(address)).toBe("IMG_0001.JPG");
+  });
+});
+
+describe("picked picture names", () => {
+  it.each([
+    ["IMG_1.jpeg", "image/jpeg", "IMG_1.jpeg"],
+    ["截图.PNG", "image/png", "截图.PNG"],
+    ["photo.png", "image/jpeg", "picture-7.jpg"],
+    ["", "image/jpeg", "picture-7.jpg"],
+    ["noext", "image/webp", "picture-7.webp"],
+    [".png", "image/png", "picture-7.png"],
+    ["x.heic", "image/heic", "x.heic"],
+    ["blob", "", "picture-7.jpg"],
+  ])("%j of type %j travels as %j", (own, type, want) => {
+    expect(pickedFileName(own, type, 7)).toBe(want);
+  });
+
+  it("releases a browser pick's address and leaves a host file address alone", () => {
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    releasePicked("blob:http://app/0d1e#/a.jpg");
+    releasePicked("file:///storage/DCIM/a.jpg");
+    expect(revoke.mock.calls).toEqual([["blob:http://app/0d1e"]]);
   });
 });

@@ -1,6 +1,8 @@
 // Camera and photo library: a phone host's camera plugin where present; in a browser a file input
 // (accept="image/*", with `capture` for the camera). A browser picture is kept under a local
-// blob: address so that the upload can read it back like a host's file address.
+// blob: address so that the upload can read it back like a host's file address; the address ends
+// in "#/" and a file name, because the upload names the file after the address's last "/" and
+// portals commonly check the extension.
 import { renderUpright } from "./file-picture";
 
 export interface PickOptions {
@@ -24,6 +26,39 @@ interface HostCamera {
 function hostCamera(): HostCamera | null {
   const cam = (globalThis.navigator as Navigator & { camera?: HostCamera }).camera;
   return cam && typeof cam.getPicture === "function" ? cam : null;
+}
+
+const EXTENSIONS: Record<string, string[]> = {
+  "image/jpeg": ["jpg", "jpeg", "jpe"],
+  "image/png": ["png"],
+  "image/gif": ["gif"],
+  "image/webp": ["webp"],
+  "image/bmp": ["bmp"],
+  "image/heic": ["heic"],
+  "image/heif": ["heif"],
+  "image/avif": ["avif"],
+};
+
+/**
+ * The name a picked picture travels under: its own name when its extension fits its type,
+ * otherwise a generated one with the type's extension (JPEG when the type is unknown).
+ */
+export function pickedFileName(own: string, type: string, now: number): string {
+  const known = EXTENSIONS[type.toLowerCase()] ?? EXTENSIONS["image/jpeg"];
+  const dot = own.lastIndexOf(".");
+  const ext = dot > 0 ? own.slice(dot + 1).toLowerCase() : "";
+  if (!own.includes("/") && known.includes(ext)) return own;
+  return `picture-${now}.${known[0]}`;
+}
+
+/** A local address for a picked picture, ending in its file name; release it once read. */
+export function pickedAddress(picture: Blob, ownName: string): string {
+  return `${URL.createObjectURL(picture)}#/${pickedFileName(ownName, picture.type, Date.now())}`;
+}
+
+/** Frees the picture behind a browser pick's address; a host's file address is left alone. */
+export function releasePicked(address: string): void {
+  if (address.startsWith("blob:")) URL.revokeObjectURL(address.split("#")[0]);
 }
 
 // Values of the host plugin's option enums.
@@ -67,7 +102,7 @@ export function pickPicture(
     const file = input.files?.[0];
     if (!file) return settle(() => onFailed("no picture selected"));
     if (opts.source === "library" || !opts.targetWidth) {
-      return settle(() => onPicked(URL.createObjectURL(file)));
+      return settle(() => onPicked(pickedAddress(file, file.name)));
     }
     // A browser camera hands over the sensor's full picture; scale and encode it as a host would.
     void file
@@ -75,7 +110,7 @@ export function pickPicture(
       .then((buf) => renderUpright(new Uint8Array(buf), opts.targetWidth ?? 960, opts.quality / 100))
       .then((pic) => fetch(pic.dataUrl).then((r) => r.blob()))
       .then(
-        (blob) => settle(() => onPicked(URL.createObjectURL(blob))),
+        (blob) => settle(() => onPicked(pickedAddress(blob, ""))),
         () => settle(() => onFailed("not a picture")),
       );
   });

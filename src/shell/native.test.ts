@@ -4,10 +4,10 @@ import { createNativeServices, withShareDefaults } from "./native";
 
 type Call = { service: string; action: string; args: unknown[]; ok?: HostResult; fail?: HostResult };
 
-function setup(isIos: boolean) {
+function setup(isIos: boolean, bridged = true) {
   const calls: Call[] = [];
   const host: NativeHost = {
-    bridged: true,
+    bridged,
     exec: (service, action, args, ok, fail) => void calls.push({ service, action, args, ok, fail }),
   };
   const alert = vi.fn();
@@ -103,6 +103,50 @@ describe("native wrappers", () => {
       { service: "MyPlugin", action: "ShowWebPage", args: [{ url: "http://app/page.html?id=1" }] },
     ]);
     expect(log).toHaveBeenCalledTimes(2);
+  });
+
+  const PHONE_ONLY = [
+    "itms-apps://itunes.apple.com/app/id1",
+    "market://details?id=a.b",
+    "tel:10086",
+    "mailto:a@b.cn",
+    "sms:10086",
+  ];
+  const NEVER = [
+    "javascript:alert(1)",
+    "JavaScript:alert(1)",
+    " data:text/html,x",
+    "blob:http://app/1",
+    "file:///etc/passwd",
+    "vbscript:x",
+  ];
+  it.each([
+    [true, [...PHONE_ONLY, "https://x.cn/a"], NEVER],
+    [false, ["https://x.cn/a", "http://x.cn/b"], [...PHONE_ONLY, ...NEVER]],
+  ])(
+    "with a host bridge %s, passes its own schemes and refuses page-acting ones",
+    (bridged, passed, refused) => {
+      for (const ios of [false, true]) {
+        const { calls, svc } = setup(ios, bridged);
+        for (const url of [...passed, ...refused]) svc.ExtOpenWeb(url);
+        const sent = calls.map((c) => (ios ? c.args[0] : (c.args[0] as { url: string }).url));
+        expect(sent).toEqual(passed.map((u) => new URL(u).href));
+      }
+    },
+  );
+
+  it("refuses a relative address on a base that resolves it to a page-acting scheme", () => {
+    const { calls, log } = setup(false);
+    const svc = createNativeServices({
+      host: { bridged: true, exec: (service, action, args) => void calls.push({ service, action, args }) },
+      isIos: false,
+      wxAppId: "wx0123456789abcdef",
+      base: "file:///android_asset/www/index.html",
+      alert: vi.fn(),
+      log,
+    });
+    svc.ExtOpenWeb("page.html");
+    expect(calls).toEqual([]);
   });
 });
 

@@ -24,11 +24,19 @@ export function withShareDefaults(record: ShareRecord): ShareRecord {
   return out;
 }
 
-/** Only web addresses leave the app: anything else (javascript:, data:) could act on our page. */
-export function webAddress(address: string, base: string): string | null {
+const WEB = ["http:", "https:"];
+// What a phone opens in another app: its app stores, the dialler, mail and messages. Never
+// javascript:, data:, blob: or file:, which would act on or read from our own page.
+const PHONE = [...WEB, "itms-apps:", "itms-appss:", "market:", "tel:", "mailto:", "sms:"];
+
+/**
+ * The address as it may leave the app, or null. A browser opens only web addresses; a phone
+ * host also gets the schemes it hands to other apps (an update's app-store `downurl`).
+ */
+export function outsideAddress(address: string, base: string, bridged: boolean): string | null {
   try {
     const url = new URL(String(address), base);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
+    return (bridged ? PHONE : WEB).includes(url.protocol) ? url.href : null;
   } catch {
     return null;
   }
@@ -60,9 +68,9 @@ export function createNativeServices(deps: NativeDeps): {
   };
   return {
     ExtOpenWeb(url) {
-      const address = webAddress(url, deps.base);
+      const address = outsideAddress(url, deps.base, host.bridged);
       if (!address) {
-        deps.log(`ExtOpenWeb: not a web address: ${url}`);
+        deps.log(`ExtOpenWeb: not an address to open outside: ${url}`);
         return;
       }
       if (isIos) host.exec("MyPlugin", "ExtOpenWeb", [address], ignore, ignore);
