@@ -18,7 +18,8 @@ type ExecFn = (
 
 /** What a phone host places in the page (documented in docs/native-host.md). */
 interface HostWindow {
-  cordova?: { exec?: ExecFn };
+  /** `services` names the optional services the host offers beyond the fixed ones. */
+  cordova?: { exec?: ExecFn; services?: unknown };
   MyIOSPlugin?: { exec?: ExecFn };
   StatusBar?: { styleDefault?: () => void };
   APP?: { Dialog_Close?: () => void };
@@ -103,6 +104,12 @@ export class BrowserHost implements NativeHost {
 
 export function isHostPresent(win: Window = window): boolean {
   return typeof hostOf(win).cordova?.exec === "function";
+}
+
+/** True when the host's bridge declares the optional service `name` (the HTTP service, say). */
+export function hostOffers(win: Window, name: string): boolean {
+  const services = hostOf(win).cordova?.services;
+  return isHostPresent(win) && Array.isArray(services) && services.includes(name);
 }
 
 export function createNativeHost(win: Window, isIos: boolean, notice: (text: string) => void): NativeHost {

@@ -2,7 +2,7 @@
 // ScreenPortal, whose pending requests die with the screen's scope.
 import type { Scope } from "../shell/scope";
 import { RequestSlots } from "./request-slots";
-import type { HttpReply, HttpTransport } from "./transport";
+import { type HttpReply, type HttpTransport, TransportFailure } from "./transport";
 import { decodeReply, encodeQuery } from "./wire";
 
 export type FailureKind = "timeout" | "failed" | "undecodable";
@@ -134,9 +134,9 @@ export class ScreenPortal {
           if (!decoded.ok) return fail("undecodable");
           if (end()) req.success(decoded.value);
         },
-        () => {
+        (err: unknown) => {
           release();
-          fail("failed");
+          fail(err instanceof TransportFailure ? err.kind : "failed");
         },
       );
     });

@@ -16,8 +16,8 @@ export class NodeTransport implements HttpTransport {
     return { status: res.status, text: await res.text() };
   }
 
-  get(url: string, signal: AbortSignal): Promise<HttpReply> {
-    return this.send(url, { signal });
+  get(url: string, signal: AbortSignal, headers?: Record<string, string>): Promise<HttpReply> {
+    return this.send(url, { signal, ...(headers ? { headers } : {}) });
   }
 
   postForm(url: string, body: string, signal: AbortSignal): Promise<HttpReply> {

@@ -1,5 +1,6 @@
 // How bytes reach the portal. One cookie store for the whole app: in a browser the page's own
-// (credentials "include"); in Node a tough-cookie jar behind the same interface.
+// (credentials "include"); on a phone host the host's (host-transport.ts); in Node a tough-cookie
+// jar behind the same interface.
 
 export interface HttpReply {
   status: number;
@@ -12,8 +13,16 @@ export interface UploadProgress {
   lengthComputable: boolean;
 }
 
+/** How a transfer failed, when the transport knows better than "failed". */
+export class TransportFailure extends Error {
+  constructor(readonly kind: "timeout" | "failed" | "undecodable") {
+    super(`transfer ${kind}`);
+  }
+}
+
 export interface HttpTransport {
-  get(url: string, signal: AbortSignal): Promise<HttpReply>;
+  /** `headers`: the few a plain exchange sets itself (the praise's form type). */
+  get(url: string, signal: AbortSignal, headers?: Record<string, string>): Promise<HttpReply>;
   postForm(url: string, body: string, signal: AbortSignal): Promise<HttpReply>;
   postMultipart(
     url: string,
@@ -24,8 +33,8 @@ export interface HttpTransport {
 }
 
 export class FetchTransport implements HttpTransport {
-  async get(url: string, signal: AbortSignal): Promise<HttpReply> {
-    const res = await fetch(url, { credentials: "include", signal });
+  async get(url: string, signal: AbortSignal, headers?: Record<string, string>): Promise<HttpReply> {
+    const res = await fetch(url, { credentials: "include", signal, ...(headers ? { headers } : {}) });
     return { status: res.status, text: await res.text() };
   }
 

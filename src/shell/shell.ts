@@ -3,9 +3,11 @@
 import { showAlert } from "../platform/dialogs";
 import { installBrowserBackKey } from "../platform/history";
 import {
+  BridgeHost,
   closeHostDialog,
   createNativeHost,
   exitHostApp,
+  hostOffers,
   isHostPresent,
   type NativeHost,
   onDeviceReady,
@@ -13,7 +15,8 @@ import {
   statusBarDefault,
 } from "../platform/native-host";
 import { PortalClient } from "../portal/client";
-import { FetchTransport } from "../portal/transport";
+import { HostTransport, HTTP_SERVICE } from "../portal/host-transport";
+import { FetchTransport, type HttpTransport } from "../portal/transport";
 import { createBackKey } from "./back-key";
 import { h } from "./dom";
 import { createFeedback } from "./feedback";
@@ -53,13 +56,20 @@ export function deepLinkOf(hash: string): string {
   return /^[a-z_]+\.html(\?|$)/.test(text) ? text : "";
 }
 
+/** The host's HTTP service where it offers one (its cookie store, no cross-origin rules); else fetch. */
+function portalTransport(win: Window, isIos: boolean): HttpTransport {
+  if (!hostOffers(win, HTTP_SERVICE)) return new FetchTransport();
+  const bridge = new BridgeHost(win, isIos);
+  return new HostTransport((...call) => bridge.exec(...call));
+}
+
 export function createShell(
   root: HTMLElement,
   site: SiteSettings = buildSettings,
   win: Window = window,
 ): Shell {
   const doc = root.ownerDocument;
-  const client = new PortalClient(site.$domain, new FetchTransport());
+  const client = new PortalClient(site.$domain, portalTransport(win, site.$is_ios));
   const scope = new Scope();
   const overlayHost = h("div", { class: "overlay-host" });
   const paneEl = (id: PaneName) => h("div", { class: "pane", id }, h("div", { class: "pane-body" }));

@@ -49,7 +49,7 @@ export function createInteraction(ctx: ScreenContext, classid: string, id: strin
   const afterEvent = (fn: () => void) => void ctx.scope.setTimeout(fn, 0);
 
   ctx.scope.listen(digg, "click", () =>
-    makeRequest(ctx, praiseUrl(ctx, classid, id), (xhr) => EchoReturnedText(ctx, slots, xhr), "GET", ""),
+    makeRequest(ctx, praiseUrl(ctx, classid, id), (reply) => EchoReturnedText(ctx, slots, reply), "GET", ""),
   );
 
   const counter = (query: string, slot: HTMLElement) => {

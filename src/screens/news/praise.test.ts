@@ -4,7 +4,7 @@ import { EchoReturnedText, REQUEST_FAILED } from "./praise";
 
 const msg = vi.fn();
 const ctx = { shell: { msg } } as unknown as ScreenContext;
-const reply = (status: number, responseText: string) => ({ status, responseText }) as XMLHttpRequest;
+const reply = (status: number, text: string) => ({ status, text });
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,52 +1,47 @@
 // The praise exchange: a plain request whose text reply names the slot it fills.
+import type { HttpReply } from "../../portal/transport";
 import type { ScreenContext } from "../../shell/types";
 import { readPraiseReply } from "./comments";
 
 export const REQUEST_FAILED = "There was a problem with the request.";
-export const NO_REQUEST = "Cannot send an XMLHTTP request";
+const FORM_TYPE = { "Content-Type": "application/x-www-form-urlencoded" };
 
 /**
- * One plain asynchronous request, read as text whatever type the server declares. The handler
- * runs when it completes; the screen's scope aborts it when the screen goes.
+ * One plain asynchronous request through the portal client's transport (so a phone host's HTTP
+ * service carries it too), read as text whatever type the server declares. The handler runs when
+ * a reply has come; no reply at all runs nothing, and the screen's scope ends the request.
  */
 export function makeRequest(
   ctx: ScreenContext,
   url: string,
-  handler: (xhr: XMLHttpRequest) => void,
+  handler: (reply: HttpReply) => void,
   method = "GET",
   body = "",
 ): void {
-  if (typeof XMLHttpRequest !== "function") {
-    window.alert(NO_REQUEST);
-    return;
-  }
-  const xhr = new XMLHttpRequest();
-  xhr.open(method, url, true);
-  xhr.withCredentials = true;
-  xhr.setRequestHeader("Content-Type", "application/x-www-form-urlencoded");
-  xhr.overrideMimeType("text/plain; charset=utf-8");
-  ctx.scope.listen(xhr, "loadend", () => {
-    // Status 0: no reply at all (network failure or aborted), which shows nothing.
-    if (xhr.status !== 0) handler(xhr);
-  });
-  ctx.scope.own(() => xhr.abort());
-  xhr.send(method === "GET" ? null : body);
+  const transport = ctx.portal.client.transport;
+  void ctx.portal
+    .ownedCall((signal) =>
+      method === "GET" ? transport.get(url, signal, FORM_TYPE) : transport.postForm(url, body, signal),
+    )
+    .then((reply) => {
+      if (reply) handler(reply);
+    });
 }
 
 /** Fills the named slot with the reply's value as text and toasts its message. */
 export function EchoReturnedText(
   ctx: ScreenContext,
   slots: Record<string, HTMLElement>,
-  xhr: XMLHttpRequest,
+  reply: HttpReply,
 ): void {
-  if (xhr.status !== 200) {
+  if (reply.status !== 200) {
     window.alert(REQUEST_FAILED);
     return;
   }
-  const reply = readPraiseReply(xhr.responseText);
-  if (!reply) return;
-  if (reply.value !== "" && Object.hasOwn(slots, reply.slot)) slots[reply.slot].textContent = reply.value;
-  if (reply.message !== "") ctx.shell.msg(reply.message);
+  const read = readPraiseReply(reply.text);
+  if (!read) return;
+  if (read.value !== "" && Object.hasOwn(slots, read.slot)) slots[read.slot].textContent = read.value;
+  if (read.message !== "") ctx.shell.msg(read.message);
 }
 
 export function praiseUrl(ctx: ScreenContext, classid: string, id: string): string {
