@@ -71,6 +71,30 @@ describe("pane", () => {
     return { pane, el, replies };
   }
 
+  it("gives a screen the place it was left at only when it is returned to by a back step", async () => {
+    const { pane } = setup();
+    const shown = async (address: string, place?: unknown) => {
+      await settle();
+      const ctx = mounted[mounted.length - 1];
+      expect(ctx.address).toBe(address);
+      if (place !== undefined) ctx.place?.keep(() => place);
+      return ctx.place?.saved;
+    };
+    pane.assign("news.html?classid=1");
+    expect(await shown("news.html?classid=1", { tab: 2 })).toBeUndefined();
+    pane.load("article.html?id=5");
+    expect(await shown("article.html?id=5")).toBeUndefined();
+    pane.back();
+    expect(await shown("news.html?classid=1", { tab: 3 })).toEqual({ tab: 2 });
+    pane.reload();
+    expect(await shown("news.html?classid=1")).toBeUndefined();
+    pane.load("article.html?id=6");
+    await shown("article.html?id=6");
+    pane.load("news.html?classid=1", { returning: true });
+    // The reload kept nothing, so the place is the one left before it.
+    expect(await shown("news.html?classid=1")).toEqual({ tab: 3 });
+  });
+
   it("runs no timer, listener or reply handler of a replaced screen", async () => {
     const { pane, replies } = setup();
     pane.assign("news.html?classid=1");

@@ -16,6 +16,10 @@ export class Pane implements PaneNavigator {
   private generation = 0;
   /** Runs after every load of a screen (the content pane's `cent_load`). */
   onLoad: ((address: string) => void) | null = null;
+  /** The place each address was left at, for a return to it by a back step. */
+  private places = new Map<string, unknown>();
+  private saver: (() => unknown) | null = null;
+  private shown = "";
 
   constructor(
     readonly name: PaneName,
@@ -40,26 +44,42 @@ export class Pane implements PaneNavigator {
     this.load(address);
   }
 
-  load(address: string): void {
+  /** `returning`: a back step that leads to a new entry (the iOS back button) restores the place. */
+  load(address: string, opts: { returning?: boolean } = {}): void {
+    this.leave();
     this.history.splice(this.index + 1);
     this.history.push(address);
     this.index = this.history.length - 1;
-    void this.mount(address);
+    void this.mount(address, opts.returning === true);
   }
 
   back(): void {
     if (this.index <= 0) return;
+    this.leave();
     this.index -= 1;
-    void this.mount(this.current);
+    void this.mount(this.current, true);
   }
 
   reload(): void {
-    if (this.current) void this.mount(this.current);
+    if (!this.current) return;
+    this.leave();
+    void this.mount(this.current, false);
   }
 
-  private async mount(address: string): Promise<void> {
+  /** The screen being left tells where it stands, while its state is still alive. */
+  private leave(): void {
+    const save = this.saver;
+    this.saver = null;
+    if (!save || !this.shown) return;
+    const place = save();
+    if (place === undefined) this.places.delete(this.shown);
+    else this.places.set(this.shown, place);
+  }
+
+  private async mount(address: string, returning: boolean): Promise<void> {
     this.generation += 1;
     const generation = this.generation;
+    this.shown = address;
     this.scope?.dispose();
     const scope = new Scope();
     this.scope = scope;
@@ -75,6 +95,12 @@ export class Pane implements PaneNavigator {
       shell: this.shell,
       portal: this.portal.forScreen(scope),
       pane: this,
+      place: {
+        saved: returning ? this.places.get(address) : undefined,
+        keep: (save) => {
+          if (generation === this.generation) this.saver = save;
+        },
+      },
     };
     if (!load) {
       root.append(h("p", { class: "screen-missing", text: `页面不存在：${pageName(address)}` }));

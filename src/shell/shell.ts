@@ -203,7 +203,7 @@ export function createShell(
       urlobj.pop();
       const target = screenAddress(urlobj[urlobj.length - 1]);
       backTarget = target;
-      panes.centent.load(target);
+      panes.centent.load(target, { returning: true });
     },
     reloadPane: (name: PaneName) => panes[name].reload(),
     loadPane: (name: PaneName, address: string) => panes[name].load(address),

@@ -122,6 +122,15 @@ export interface ScreenContext {
   readonly shell: ShellServices;
   readonly portal: ScreenPortal;
   readonly pane: PaneNavigator;
+  /** Where the reader left this screen, for a screen shown again by a back step. */
+  readonly place?: ScreenPlace;
+}
+
+export interface ScreenPlace {
+  /** What `keep` returned when the reader last left this address; undefined unless returning by back. */
+  readonly saved: unknown;
+  /** Registers what to remember when the pane leaves the screen (undefined: nothing). */
+  keep(save: () => unknown): void;
 }
 
 export interface ScreenModule {

@@ -46,6 +46,9 @@ export class ChannelList {
   private offset = 0;
   /** Replies to requests sent before the last reload belong to a list that is gone. */
   private generation = 0;
+  private shown = false;
+  /** The pages and position the reader left, pulled up again on a return by back. */
+  private restoring: { pages: number; y: number } | null;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -61,6 +64,14 @@ export class ChannelList {
     this.list.area.style.top = `${opts.top}px`;
     this.items = h("div", { class: `ch-items ${opts.itemsClass ?? ""}`.trim() });
     this.list.body.append(this.items);
+    const saved = ctx.place?.saved as { pages?: unknown; y?: unknown } | undefined;
+    this.restoring =
+      typeof saved?.pages === "number" && typeof saved.y === "number"
+        ? { pages: saved.pages, y: saved.y }
+        : null;
+    ctx.place?.keep(() =>
+      this.shown ? { pages: this.offset / PAGE_SIZE, y: this.list.position(this.items) } : undefined,
+    );
   }
 
   start(): void {
@@ -69,6 +80,7 @@ export class ChannelList {
 
   /** Pull-down: the list is emptied at once and the first page is fetched again. */
   reload(): void {
+    this.restoring = null;
     this.offset = 0;
     this.generation += 1;
     this.items.replaceChildren();
@@ -93,6 +105,14 @@ export class ChannelList {
         if (this.opts.titleFromReply) this.setTitleFrom(reply);
         this.opts.render(reply, this.items);
         this.list.refreshMyScroll();
+        this.shown = true;
+        const place = this.restoring;
+        if (place) {
+          if (this.offset < place.pages * PAGE_SIZE && titleCount(reply) > 0) return this.next();
+          this.restoring = null;
+          this.list.restoreTo(place.y, this.items);
+          return;
+        }
         if (titleCount(reply) === 0) this.ctx.shell.msg(NOTHING_NEW);
       }),
     );

@@ -95,10 +95,12 @@ export function mount(ctx: ScreenContext): void {
     if (item?.dataset.href) ctx.pane.load(item.dataset.href);
   });
 
+  let arrived = false;
+  const saved = ctx.place?.saved as { y?: unknown } | undefined;
+  ctx.place?.keep(() => (arrived ? { y: pl.position(list) } : undefined));
   scope.setTimeout(getindexnews, START_MS);
 
   function getindexnews(): void {
-    let arrived = false;
     portal.sendAction({
       ...actions.indexnews(),
       timeout: null,
@@ -107,6 +109,7 @@ export function mount(ctx: ScreenContext): void {
         arrived = true;
         setdata(Array.isArray(reply?.data) ? reply.data : []);
         loader.remove();
+        if (typeof saved?.y === "number") pl.restoreTo(saved.y, list);
       },
     });
     scope.setTimeout(() => {

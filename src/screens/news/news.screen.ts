@@ -12,6 +12,19 @@ import { PullRefreshList } from "./pull-list";
 import type { HeadlineSlideshow } from "./slideshow";
 
 type ListReply = Record<string, unknown>;
+/** Where the reader left the screen: the tab, the further pages pulled up and the scroll position. */
+interface NewsPlace {
+  tab: number;
+  pages: number;
+  y: number;
+}
+
+function newsPlace(v: unknown): NewsPlace | null {
+  const p = v as Partial<NewsPlace> | undefined;
+  return p && typeof p.tab === "number" && typeof p.pages === "number" && typeof p.y === "number"
+    ? { tab: p.tab, pages: p.pages, y: p.y }
+    : null;
+}
 type Slides = { mod: typeof import("./slideshow"); widget: HeadlineSlideshow };
 
 const MENU_AFTER_MS = 100;
@@ -42,6 +55,9 @@ export function mount(ctx: ScreenContext): void {
   /** Bumped whenever the list is started afresh, so a late further page can be told apart. */
   let listRun = 0;
   const tabs: HTMLElement[] = [];
+  let selected = false;
+  let saved = newsPlace(ctx.place?.saved);
+  ctx.place?.keep(() => (selected ? { tab: oldtab, pages: offset / 10, y: pl.position(list) } : undefined));
 
   const pl = new PullRefreshList(ctx, { pullDownAction, pullUpAction, pullUpStart: "waiting" });
   const slideArea = h("div", { class: "toutiao hidden" });
@@ -102,9 +118,11 @@ export function mount(ctx: ScreenContext): void {
     hd.menu.append(tab);
   }
 
+  let stripPager: BScroll | null = null;
   function makeStripDraggable(): void {
     if (!hd.strip.isConnected) return;
     const pager = new BScroll(hd.strip, { scrollX: true, scrollY: false, click: true, bounce: true });
+    stripPager = pager;
     scope.own(() => pager.destroy());
   }
 
@@ -119,16 +137,47 @@ export function mount(ctx: ScreenContext): void {
       requests.push([k, idText(ids[k - 1])]);
     }
     console.log(`menuJSONcache.length:${menuJSONcache.length}`);
+    // A return by back brings up the tab the reader left instead of the first one.
+    const place = saved && requests.some(([slot]) => slot === saved?.tab) ? saved : null;
+    saved = null;
+    const bringUp = place ? place.tab : firstSlot;
     for (const [slot, category] of requests) {
       console.log(`# cacheAjax i:${slot} classid:${category}`);
       portal.sendAction({
         ...actions.alllist(category, 0, 10),
         success: (page: ListReply) => {
           setJSON(slot, page);
-          if (slot === firstSlot) tabhost(category, slot);
+          if (slot !== bringUp) return;
+          tabhost(category, slot);
+          if (!place) return;
+          if (tabs[slot]) stripPager?.scrollToElement(tabs[slot], 0, true, false);
+          restorePlace(category, place);
         },
       });
     }
+  }
+
+  /** Pulls up the pages the reader had pulled up, one after another, then scrolls to where they were. */
+  function restorePlace(category: string, place: NewsPlace): void {
+    const run = listRun;
+    const more = (left: number) => {
+      if (run !== listRun) return;
+      if (left <= 0 || category === own) {
+        pl.restoreTo(place.y, list);
+        return;
+      }
+      offset += 10;
+      portal.sendAction({
+        ...actions.alllist(category, offset, line),
+        success: (page: ListReply) => {
+          if (run !== listRun) return;
+          setToutiao(page);
+          pl.refreshMyScroll();
+          more(itemCount(page) === 0 ? 0 : left - 1);
+        },
+      });
+    };
+    more(place.pages);
   }
 
   function setJSON(slot: number, page: ListReply): void {
@@ -137,6 +186,7 @@ export function mount(ctx: ScreenContext): void {
 
   function tabhost(category: string, index: number): void {
     console.log(`tab = ${index}`);
+    selected = true;
     classid = category;
     tabs[oldtab]?.classList.remove("reg-select");
     tabs[oldtab]?.setAttribute("aria-selected", "false");

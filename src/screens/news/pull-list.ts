@@ -99,7 +99,8 @@ export class PullRefreshList {
     // Re-measure whenever the content changes size. The library's own DOM watcher leaves a
     // refresh timer running after destroy, which then touches the replaced screen.
     const resized = new ResizeObserver(() => {
-      if (!this.dragging && !scroll.scroller.animater.pending) scroll.refresh();
+      if (this.held && !this.dragging) this.applyHeld();
+      else if (!this.dragging && !scroll.scroller.animater.pending) scroll.refresh();
     });
     resized.observe(scroll.scroller.content);
     this.ctx.scope.own(() => {
@@ -112,6 +113,7 @@ export class PullRefreshList {
     scroll.scroller.scrollBehaviorY.computeBoundary();
     scroll.on("beforeScrollStart", () => {
       this.dragging = true;
+      this.held = null;
     });
     scroll.on("touchEnd", () => {
       this.dragging = false;
@@ -206,6 +208,39 @@ export class PullRefreshList {
       this.fitBody();
       this.scroll?.refresh();
     });
+  }
+
+  /** Where `anchor` (an element of the content) stands against the list area's top edge. */
+  position(anchor: HTMLElement): number {
+    const y = this.scroll ? this.scroll.y : this.state.topRest;
+    return y + this.offsetOf(anchor);
+  }
+
+  /**
+   * Scrolls so that `anchor` stands where `position` found it, within the limits, and keeps it
+   * there while content above it (a slideshow, a banner) is still being filled, until a touch.
+   */
+  restoreTo(place: number, anchor: HTMLElement): void {
+    this.loaded();
+    if (!this.scroll) return;
+    this.held = { place, anchor };
+    this.applyHeld();
+  }
+
+  private held: { place: number; anchor: HTMLElement } | null = null;
+
+  private applyHeld(): void {
+    const scroll = this.scroll;
+    if (!scroll || !this.held) return;
+    this.fitBody();
+    scroll.refresh();
+    const b = scroll.scroller.scrollBehaviorY;
+    const y = this.held.place - this.offsetOf(this.held.anchor);
+    scroll.scrollTo(0, Math.max(b.maxScrollPos, Math.min(this.state.topRest, y)), 0);
+  }
+
+  private offsetOf(el: HTMLElement): number {
+    return el.getBoundingClientRect().top - this.content.getBoundingClientRect().top;
   }
 
   /** Scrolls at once, without animation. */
