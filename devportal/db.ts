@@ -99,6 +99,8 @@ CREATE TABLE config (
 // The list actions read a category's newest items through this index, a few per category.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS items_class_time ON items (classid, truetime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS items_class_hot ON items (classid, truetime DESC, id DESC)
+  WHERE hot = 1 AND titlepic != '';
 CREATE INDEX IF NOT EXISTS uploads_created ON uploads (created);
 `;
 
@@ -133,4 +135,21 @@ export function openDb(file: string): Db {
 export function portalTime(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, "0");
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement for `sql` on `db`, prepared on first use and kept for the connection's life. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let stmt = byText.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    byText.set(sql, stmt);
+  }
+  return stmt;
 }

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db";
 import type { FaultSwitch } from "./faults";
+import type { PortalLimits } from "./limits";
 
 /** What every route plugin of the portal is registered with. */
 export interface PortalContext {
@@ -9,6 +10,7 @@ export interface PortalContext {
   faults: FaultSwitch | null;
   /** Other origins allowed to read replies with cookies (empty: only our own). */
   allowOrigins: readonly string[];
+  limits: PortalLimits;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

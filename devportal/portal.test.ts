@@ -117,12 +117,20 @@ describe("safety", () => {
   });
 
   it("refuses an upload above the size limit", async () => {
+    const signup = await fetch(
+      `${portal.url}e/action/ListInfo.php?callback=c&login=regist&username=phurbu&password=phurbu-pass&email=p%40example.org`,
+    );
+    const cookie = (signup.headers.getSetCookie()[0] ?? "").split(";")[0] as string;
     const big = new Uint8Array(5 * 1024 * 1024 + 10);
     big.set([0xff, 0xd8, 0xff, 0xe0]);
     const form = new FormData();
     form.append("titlepicfile", new Blob([big], { type: "image/jpeg" }), "big.jpg");
-    const r = await text("/e/action/ListInfo.php?app=1&login=upload", { method: "POST", body: form });
-    expect(r.body).toMatch(/^上传失败/);
+    const r = await text("/e/action/ListInfo.php?app=1&login=upload", {
+      method: "POST",
+      body: form,
+      headers: { cookie },
+    });
+    expect(r.body).toBe("上传失败：图片不能超过5MB");
     expect((portal.db.prepare("SELECT count(*) AS n FROM uploads").get() as { n: number }).n).toBe(0);
   });
 });

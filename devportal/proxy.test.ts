@@ -38,9 +38,15 @@ it("serves the app itself and passes actions, with their cookies, to the portal"
   expect(await call(client, actions.iflogin())).toMatchObject({ result: "ok", user: "yangchen" });
   const form = new FormData();
   form.append("titlepicfile", new Blob([Buffer.from("GIF89a000000")]), "a.gif");
+  // Uploads need a session; this one is taken from a sign-in through the pass-through.
+  const signin = await fetch(
+    `${proxy.url}/e/action/ListInfo.php?callback=c&login=userlogin&username=yangchen&password=yangchen-pass`,
+  );
+  const cookie = (signin.headers.getSetCookie()[0] ?? "").split(";")[0] as string;
   const up = await fetch(`${proxy.url}/e/action/ListInfo.php?app=1&login=upload`, {
     method: "POST",
     body: form,
+    headers: { cookie },
   });
   expect(await up.text()).toMatch(/^ok###\/d\/file\/.+\.gif$/);
 });

@@ -5,6 +5,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { DEFAULT_TIMEOUTS, type ServerTimeouts, serverTimeouts } from "./timeouts";
 
 export interface ProxyOptions {
   host?: string;
@@ -13,6 +14,8 @@ export interface ProxyOptions {
   target: string;
   appDir?: string;
   iosAppDir?: string;
+  /** Socket and request time limits (default DEFAULT_TIMEOUTS). */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 const FORWARDED_REQUEST = ["cookie", "content-type", "user-agent", "accept", "accept-language"];
@@ -31,7 +34,11 @@ export async function startProxy(
 ): Promise<{ url: string; app: FastifyInstance; close(): Promise<void> }> {
   // The portal's base address stands where our "/" stands, so "//e/action/..." keeps its form.
   const base = new URL(opts.target).href.replace(/\/?$/, "/");
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 10 * 1024 * 1024,
+    ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...opts.timeouts }),
+  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => done(null, body));
 

@@ -7,8 +7,11 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type Db, openDb } from "./db";
 import { FaultSwitch } from "./faults";
+import { installForgeryGuard } from "./forgery";
 import type { PortalContext } from "./http";
+import { DEFAULT_LIMITS, installLimits, type PortalLimits } from "./limits";
 import { installCors } from "./origins";
+import { DEFAULT_TIMEOUTS, type ServerTimeouts, serverTimeouts } from "./timeouts";
 
 export interface PortalOptions {
   host?: string;
@@ -23,7 +26,15 @@ export interface PortalOptions {
   faults?: boolean;
   /** Other origins whose pages may read replies with cookies (see parseAllowedOrigins). */
   allowOrigins?: string[];
+  /** Per-client and per-name request limits (default DEFAULT_LIMITS). */
+  limits?: Partial<PortalLimits>;
+  /** Socket and request time limits (default DEFAULT_TIMEOUTS). */
+  timeouts?: Partial<ServerTimeouts>;
 }
+
+/** Request bodies other than picture uploads (which set their own) are small forms. */
+const BODY_LIMIT = 64 * 1024;
+const INTERNAL_ERROR = "服务器暂时出错，请稍后再试";
 
 export interface RunningPortal {
   url: string;
@@ -50,10 +61,26 @@ async function registerRoutes(app: FastifyInstance, ctx: PortalContext): Promise
 
 export async function startPortal(opts: PortalOptions = {}): Promise<RunningPortal> {
   // No request logging: sign-in fields travel in query strings.
-  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: BODY_LIMIT,
+    ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...opts.timeouts }),
+  });
+  // A reply never shows what failed inside (an SQLite code, a path); the operator's log does.
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error(`portal: ${req.method} ${req.url.split("?")[0]}: ${err.message}`);
+    return reply
+      .code(status)
+      .type("text/plain; charset=utf-8")
+      .send(status === 500 ? INTERNAL_ERROR : status === 413 ? "请求内容过大" : "请求无效");
+  });
   const db = openDb(opts.dbFile ?? "var/portal.db");
   const allowOrigins = opts.allowOrigins ?? [];
   installCors(app, allowOrigins);
+  installForgeryGuard(app, allowOrigins);
+  await installLimits(app);
   const faults = opts.faults ? new FaultSwitch() : null;
   if (faults) {
     faults.install(app);
@@ -67,7 +94,7 @@ export async function startPortal(opts: PortalOptions = {}): Promise<RunningPort
       return { ok: true };
     });
   }
-  await registerRoutes(app, { db, faults, allowOrigins });
+  await registerRoutes(app, { db, faults, allowOrigins, limits: { ...DEFAULT_LIMITS, ...opts.limits } });
 
   const appDir = resolve(opts.appDir ?? "dist");
   if (existsSync(appDir)) await app.register(fastifyStatic, { root: appDir, index: "index.html" });

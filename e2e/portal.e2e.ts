@@ -133,6 +133,14 @@ describe("portal client in the browser", () => {
       g.fillRect(0, 0, 400, 300);
       const blob = await new Promise<Blob>((res) => canvas.toBlob((b) => res(b as Blob), "image/jpeg", 0.9));
       const client = new P.PortalClient(`${location.origin}/`, new P.FetchTransport());
+      // Only a signed-in reader may upload.
+      await new Promise((resolve, reject) =>
+        client.forScreen(new P.Scope()).sendAction({
+          ...P.actions.regist("次旦", "cidan-pass", "cd@example.org"),
+          success: resolve,
+          error: reject,
+        }),
+      );
       const progress: number[] = [];
       const outcome = await P.uploadMultipart(client, blob, "file:///storage/emulated/0/DCIM/IMG_2001.jpg", {
         onProgress: (p: { loaded: number }) => progress.push(p.loaded),

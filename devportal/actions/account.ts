@@ -2,7 +2,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { type Db, portalTime } from "../db";
+import { type Db, portalTime, prepared } from "../db";
 import { clientIp, cookiesOf, setCookie } from "../http";
 import type { Reply } from "./content";
 
@@ -28,16 +28,16 @@ const tokenHash = (token: string): string => createHash("sha256").update(token).
 export function currentUser(db: Db, req: FastifyRequest): User | undefined {
   const token = cookiesOf(req).get(SESSION_COOKIE);
   if (!token) return undefined;
-  return db
-    .prepare(
-      "SELECT users.userid, users.username FROM sessions JOIN users USING (userid) WHERE sessions.token = ? AND sessions.created > ?",
-    )
-    .get(tokenHash(token), Date.now() - SESSION_SECONDS * 1000) as User | undefined;
+  return prepared(
+    db,
+    `SELECT users.userid, users.username FROM sessions JOIN users USING (userid)
+     WHERE sessions.token = ? AND sessions.created > ?`,
+  ).get(tokenHash(token), Date.now() - SESSION_SECONDS * 1000) as User | undefined;
 }
 
 function startSession({ db, reply }: Call, userid: number): void {
   const token = randomBytes(32).toString("hex");
-  db.prepare("INSERT INTO sessions (token, userid, created) VALUES (?, ?, ?)").run(
+  prepared(db, "INSERT INTO sessions (token, userid, created) VALUES (?, ?, ?)").run(
     tokenHash(token),
     userid,
     Date.now(),
@@ -54,11 +54,28 @@ export function iflogin({ db, req }: Call): Reply {
   return u ? { result: "ok", user: u.username, userid: u.userid } : { result: "未登录", user: "", userid: 0 };
 }
 
+/** The name as stored: blanks around it dropped, one Unicode form for what looks the same. */
+export const accountName = (p: URLSearchParams): string => (p.get("username") ?? "").trim().normalize("NFC");
+
+// Characters that hide, reorder or fake what a reader sees of a name.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+// The portal shows an anonymous comment's poster as "游客 " and an address.
+const GUEST_LABEL = /^游客\s*(\d|[0-9a-f]*:)/i;
+
+/** Why a new account name is refused, or undefined when it may be registered. */
+export function nameProblem(name: string): string | undefined {
+  const length = [...name].length;
+  if (length < 2 || length > 20) return "用户名应为2至20个字符";
+  if (INVISIBLE.test(name)) return "用户名不能含有控制字符、不可见字符或文字方向控制符";
+  if (GUEST_LABEL.test(name.normalize("NFKC"))) return "用户名不能以“游客”加地址的形式出现";
+  return undefined;
+}
+
 export async function userlogin(call: Call): Promise<Reply> {
-  const username = (call.p.get("username") ?? "").trim();
+  const username = accountName(call.p);
   const password = call.p.get("password") ?? "";
   if (!username || !password) return { result: "用户名和密码不能为空" };
-  const row = call.db.prepare("SELECT userid, salt, hash FROM users WHERE username = ?").get(username) as
+  const row = prepared(call.db, "SELECT userid, salt, hash FROM users WHERE username = ?").get(username) as
     | { userid: number; salt: string; hash: string }
     | undefined;
   // Unknown names cost the same work as wrong passwords.
@@ -68,38 +85,43 @@ export async function userlogin(call: Call): Promise<Reply> {
   return { result: "ok" };
 }
 
+const TAKEN = "此用户名已被注册";
+
 export async function regist(call: Call): Promise<Reply> {
-  const username = (call.p.get("username") ?? "").trim();
+  const username = accountName(call.p);
   const password = call.p.get("password") ?? "";
   const email = (call.p.get("email") ?? "").trim();
   if (!username || !password || !email) return { result: "用户名、密码和邮箱不能为空" };
-  if ([...username].length < 2 || [...username].length > 20) return { result: "用户名应为2至20个字符" };
+  const problem = nameProblem(username);
+  if (problem) return { result: problem };
   if (password.length < 6) return { result: "密码不能少于6位" };
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return { result: "邮箱格式不正确" };
-  if (call.db.prepare("SELECT 1 FROM users WHERE username = ?").get(username))
-    return { result: "此用户名已被注册" };
+  if (prepared(call.db, "SELECT 1 FROM users WHERE username = ?").get(username)) return { result: TAKEN };
   const salt = randomBytes(16);
   const hash = await hashPassword(password, salt);
-  const r = call.db
-    .prepare("INSERT INTO users (username, email, salt, hash, registered) VALUES (?, ?, ?, ?, ?)")
-    .run(username, email, salt.toString("hex"), hash.toString("hex"), portalTime());
+  // Another registration of the name may have finished while this one was hashing.
+  const r = prepared(
+    call.db,
+    `INSERT INTO users (username, email, salt, hash, registered) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (username) DO NOTHING`,
+  ).run(username, email, salt.toString("hex"), hash.toString("hex"), portalTime());
+  if (r.changes === 0) return { result: TAKEN };
   startSession(call, Number(r.lastInsertRowid));
   return { result: "ok" };
 }
 
 export function loginout({ db, req, reply }: Call): Reply {
   const token = cookiesOf(req).get(SESSION_COOKIE);
-  if (token) db.prepare("DELETE FROM sessions WHERE token = ?").run(tokenHash(token));
+  if (token) prepared(db, "DELETE FROM sessions WHERE token = ?").run(tokenHash(token));
   setCookie(reply, SESSION_COOKIE, "", 0);
   return { result: "ok" };
 }
 
 const itemOf = (db: Db, p: URLSearchParams) =>
-  db
-    .prepare("SELECT id, classid, tbname, title FROM items WHERE classid = ? AND id = ?")
-    .get(p.get("classid"), p.get("id")) as
-    | { id: number; classid: number; tbname: string; title: string }
-    | undefined;
+  prepared(db, "SELECT id, classid FROM items WHERE classid = ? AND id = ?").get(
+    p.get("classid"),
+    p.get("id"),
+  ) as { id: number; classid: number } | undefined;
 
 export function addpl({ db, p, req }: Call): Reply {
   const saytext = p.get("saytext") ?? "";
@@ -108,7 +130,8 @@ export function addpl({ db, p, req }: Call): Reply {
   const it = itemOf(db, p);
   if (!it) return { result: "此信息不存在" };
   const user = p.get("nomember") === "1" ? undefined : currentUser(db, req);
-  db.prepare(
+  prepared(
+    db,
     "INSERT INTO comments (classid, id, username, sayip, saytext, saytime, repid) VALUES (?, ?, ?, ?, ?, ?, ?)",
   ).run(
     it.classid,
@@ -132,7 +155,8 @@ export function addinfo({ db, p, req }: Call): Reply {
   if (!title) return { result: "标题不能为空" };
   if (!newstext) return { result: "内容不能为空" };
   if (title.length > 200 || newstext.length > 20000) return { result: "内容过长" };
-  db.prepare(
+  prepared(
+    db,
     "INSERT INTO submissions (classid, userid, title, titlepic, newstext, created) VALUES (?, ?, ?, ?, ?, ?)",
   ).run(classid, user.userid, title, p.get("titlepic") ?? "", newstext, portalTime());
   return { result: "ok" };
@@ -143,28 +167,31 @@ export function addfava({ db, p, req }: Call): Reply {
   if (!user) return { result: "请先登录" };
   const it = itemOf(db, p);
   if (!it) return { result: "此信息不存在" };
-  const r = db
-    .prepare("INSERT OR IGNORE INTO favas (userid, classid, id, favatime) VALUES (?, ?, ?, ?)")
-    .run(user.userid, it.classid, it.id, portalTime());
+  const r = prepared(
+    db,
+    "INSERT OR IGNORE INTO favas (userid, classid, id, favatime) VALUES (?, ?, ?, ?)",
+  ).run(user.userid, it.classid, it.id, portalTime());
   return { result: r.changes === 0 ? "您已收藏过此信息" : "ok" };
 }
 
 export function listfava({ db, req }: Call): Reply {
   const user = currentUser(db, req);
   if (!user) return { result: "请先登录", nologin: 1 };
-  const fava = db
-    .prepare(
-      `SELECT items.tbname, favas.favaid, favas.id, favas.classid, items.title, favas.favatime
-       FROM favas JOIN items ON items.id = favas.id AND items.classid = favas.classid
-       WHERE favas.userid = ? ORDER BY favas.favaid DESC`,
-    )
-    .all(user.userid);
+  const fava = prepared(
+    db,
+    `SELECT items.tbname, favas.favaid, favas.id, favas.classid, items.title, favas.favatime
+     FROM favas JOIN items ON items.id = favas.id AND items.classid = favas.classid
+     WHERE favas.userid = ? ORDER BY favas.favaid DESC`,
+  ).all(user.userid);
   return { result: "ok", fava };
 }
 
 export function delfava({ db, p, req }: Call): Reply {
   const user = currentUser(db, req);
   if (!user) return { result: "请先登录", nologin: 1 };
-  const r = db.prepare("DELETE FROM favas WHERE favaid = ? AND userid = ?").run(p.get("favaid"), user.userid);
+  const r = prepared(db, "DELETE FROM favas WHERE favaid = ? AND userid = ?").run(
+    p.get("favaid"),
+    user.userid,
+  );
   return { result: r.changes === 0 ? "此收藏不存在" : "ok" };
 }

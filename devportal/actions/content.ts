@@ -1,5 +1,6 @@
 // Content actions: category menus, item lists, headlines, items, comments, films, cinemas, travel.
-import type { Db } from "../db";
+// Every statement is prepared once per connection and reads only the columns its reply lists.
+import { type Db, prepared } from "../db";
 
 type Params = URLSearchParams;
 export type Reply = Record<string, unknown>;
@@ -16,46 +17,40 @@ function page(p: Params, line = 10): { offset: number; line: number } {
   };
 }
 
-interface ItemRow {
-  id: number;
-  classid: number;
-  tbname: string;
-  title: string;
-  titlepic: string;
-  smalltext: string;
-  newstext: string;
-  befrom: string;
-  truetime: string;
-  isgood: number;
-  smallpic: string;
-  tel: string;
-  picsay: string;
-  morepic: string;
-  extra: string;
-  onclick: number;
-  diggtop: number;
-}
+/**
+ * The newest items of a category's whole sub-tree. Each category gives at most `k` of its own,
+ * read in index order, and the window is cut from those: the cost grows with the window and the
+ * number of categories, not with the number of items.
+ */
+const newestInTree = (columns: string, filter = "") => `
+  WITH RECURSIVE tree(c) AS (SELECT @classid UNION ALL SELECT classid FROM classes, tree WHERE bclassid = c)
+  SELECT ${columns} FROM tree JOIN items ON items.id IN (
+    SELECT j.id FROM items AS j WHERE j.classid = tree.c ${filter} ORDER BY j.truetime DESC, j.id DESC LIMIT @k)
+  ORDER BY items.truetime DESC, items.id DESC LIMIT @line OFFSET @offset`;
 
-const SUBTREE = `WITH RECURSIVE tree(c) AS (SELECT ? UNION ALL SELECT classid FROM classes, tree WHERE bclassid = c)`;
+/** A picture set counts its pictures, every other item its small pictures. */
+const PICNUM = "json_array_length(CASE items.tbname WHEN 'photo' THEN items.morepic ELSE items.smallpic END)";
+
+interface ClassRow {
+  classid: number;
+  classname: string;
+  classpic: string;
+  smalltext: string;
+  scenic_star: string;
+}
 
 export function mobile(db: Db, p: Params): Reply {
   const bclassid = int(p.get("bclassid"), 0);
-  const self = db.prepare("SELECT classname, classpic FROM classes WHERE classid = ?").get(bclassid) as
-    | { classname: string; classpic: string }
+  const self = prepared(db, "SELECT classname, classpic FROM classes WHERE classid = ?").get(bclassid) as
+    | Pick<ClassRow, "classname" | "classpic">
     | undefined;
   const paged = p.has("offset") || p.has("line");
   const { offset, line } = paged ? page(p) : { offset: 0, line: 1000 };
-  const rows = db
-    .prepare(
-      "SELECT classid, classname, classpic, smalltext, scenic_star FROM classes WHERE bclassid = ? ORDER BY sort LIMIT ? OFFSET ?",
-    )
-    .all(bclassid, line, offset) as Array<{
-    classid: number;
-    classname: string;
-    classpic: string;
-    smalltext: string;
-    scenic_star: string;
-  }>;
+  const rows = prepared(
+    db,
+    `SELECT classid, classname, classpic, smalltext, scenic_star FROM classes
+     WHERE bclassid = ? ORDER BY sort LIMIT ? OFFSET ?`,
+  ).all(bclassid, line, offset) as ClassRow[];
   return {
     classname: self?.classname ?? "",
     classpic: self?.classpic ?? "",
@@ -67,40 +62,48 @@ export function mobile(db: Db, p: Params): Reply {
   };
 }
 
-const pictureCount = (r: ItemRow): number =>
-  r.tbname === "photo"
-    ? (JSON.parse(r.morepic) as unknown[]).length
-    : (JSON.parse(r.smallpic) as unknown[]).length;
+interface ListRow {
+  id: number;
+  classid: number;
+  title: string;
+  titlepic: string;
+  smalltext: string;
+  picnum: number;
+  isgood: number;
+  smallpic: string;
+  tel: string;
+}
+
+const ALLLIST = newestInTree(
+  `items.id, items.classid, items.title, items.titlepic, items.smalltext, ${PICNUM} AS picnum,
+   items.isgood, items.smallpic, items.tel`,
+);
 
 export function alllist(db: Db, p: Params): Reply {
   const { offset, line } = page(p);
-  const rows = db
-    .prepare(
-      `${SUBTREE} SELECT * FROM items WHERE classid IN (SELECT c FROM tree)
-       ORDER BY truetime DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(int(p.get("classid"), 0), line, offset) as ItemRow[];
+  const classid = int(p.get("classid"), 0);
+  const rows = prepared(db, ALLLIST).all({ classid, k: offset + line, line, offset }) as ListRow[];
   return {
     title: rows.map((r) => r.title),
     classid: rows.map((r) => r.classid),
     id: rows.map((r) => r.id),
     titlepic: rows.map((r) => r.titlepic),
     smalltext: rows.map((r) => r.smalltext),
-    picnum: rows.map(pictureCount),
+    picnum: rows.map((r) => r.picnum),
     isgood: rows.map((r) => r.isgood),
     smallpic: rows.map((r) => JSON.parse(r.smallpic)),
     tel: rows.map((r) => r.tel),
   };
 }
 
+const HOTPIC = newestInTree(
+  "items.id, items.classid, items.title, items.titlepic",
+  "AND j.hot = 1 AND j.titlepic != ''",
+);
+
 export function hotpic(db: Db, p: Params): Reply {
-  const rows = db
-    .prepare(
-      `${SUBTREE} SELECT id, classid, title, titlepic FROM items
-       WHERE classid IN (SELECT c FROM tree) AND hot = 1 AND titlepic != ''
-       ORDER BY truetime DESC, id DESC LIMIT 5`,
-    )
-    .all(int(p.get("classid"), 0)) as ItemRow[];
+  const classid = int(p.get("classid"), 0);
+  const rows = prepared(db, HOTPIC).all({ classid, k: 5, line: 5, offset: 0 }) as ListRow[];
   return {
     title: rows.map((r) => r.title),
     classid: rows.map((r) => r.classid),
@@ -109,32 +112,47 @@ export function hotpic(db: Db, p: Params): Reply {
   };
 }
 
+const INDEXNEWS = newestInTree(
+  `items.classid, items.id, items.title, items.titlepic, ${PICNUM} AS picnum, items.smallpic`,
+);
+
 export function indexnews(db: Db, p: Params): Reply {
-  const rows = db
-    .prepare(
-      `${SUBTREE} SELECT * FROM items WHERE classid IN (SELECT c FROM tree) ORDER BY truetime DESC, id DESC LIMIT ?`,
-    )
-    .all(int(p.get("classid"), 2), Math.min(100, Math.max(0, int(p.get("line"), 15)))) as ItemRow[];
+  const classid = int(p.get("classid"), 2);
+  const line = Math.min(100, Math.max(0, int(p.get("line"), 15)));
+  const rows = prepared(db, INDEXNEWS).all({ classid, k: line, line, offset: 0 }) as ListRow[];
   return {
     data: rows.map((r) => ({
       classid: r.classid,
       id: r.id,
       title: r.title,
       titlepic: r.titlepic,
-      picnum: pictureCount(r),
+      picnum: r.picnum,
       titlepicarr: JSON.parse(r.smallpic),
     })),
   };
 }
 
-function item(db: Db, p: Params): ItemRow | undefined {
-  return db
-    .prepare("SELECT * FROM items WHERE classid = ? AND id = ?")
-    .get(int(p.get("classid"), -1), int(p.get("id"), -1)) as ItemRow | undefined;
+interface ContentRow {
+  id: number;
+  classid: number;
+  tbname: string;
+  title: string;
+  titlepic: string;
+  smalltext: string;
+  newstext: string;
+  befrom: string;
+  truetime: string;
+  tel: string;
+  picsay: string;
+  morepic: string;
 }
 
 export function mobileContent(db: Db, p: Params): Reply {
-  const r = item(db, p);
+  const r = prepared(
+    db,
+    `SELECT id, classid, tbname, title, titlepic, smalltext, newstext, befrom, truetime, tel, picsay, morepic
+     FROM items WHERE classid = ? AND id = ?`,
+  ).get(int(p.get("classid"), -1), int(p.get("id"), -1)) as ContentRow | undefined;
   if (!r) return { result: "此信息不存在" };
   const morepic = JSON.parse(r.morepic) as unknown[];
   return {
@@ -158,23 +176,29 @@ export function getpl(db: Db, p: Params): Reply {
   const classid = int(p.get("classid"), -1);
   const id = int(p.get("id"), -1);
   const { offset, line } = page(p);
-  const { n } = db
-    .prepare("SELECT count(*) AS n FROM comments WHERE classid = ? AND id = ?")
-    .get(classid, id) as {
-    n: number;
-  };
-  const data = db
-    .prepare(
-      "SELECT username, sayip, saytext, saytime FROM comments WHERE classid = ? AND id = ? ORDER BY plid DESC LIMIT ? OFFSET ?",
-    )
-    .all(classid, id, line, offset);
+  const { n } = prepared(db, "SELECT count(*) AS n FROM comments WHERE classid = ? AND id = ?").get(
+    classid,
+    id,
+  ) as { n: number };
+  const data = prepared(
+    db,
+    `SELECT username, sayip, saytext, saytime FROM comments
+     WHERE classid = ? AND id = ? ORDER BY plid DESC LIMIT ? OFFSET ?`,
+  ).all(classid, id, line, offset);
   return { pl: { num: n, data } };
 }
 
+interface TicketRow {
+  classid: number;
+  id: number;
+  title: string;
+  titlepic: string;
+  extra: string;
+}
+const TICKETS = "SELECT classid, id, title, titlepic, extra FROM items WHERE classid = ? ORDER BY id";
+
 export function ticketFilm(db: Db, p: Params): Reply {
-  const rows = db
-    .prepare("SELECT * FROM items WHERE classid = ? ORDER BY id")
-    .all(int(p.get("classid"), 128)) as ItemRow[];
+  const rows = prepared(db, TICKETS).all(int(p.get("classid"), 128)) as TicketRow[];
   return {
     ticket: rows.map((r) => ({
       classid: r.classid,
@@ -198,9 +222,7 @@ function metres(lng1: number, lat1: number, lng2: number, lat2: number): number 
 export function ticketCinemat(db: Db, p: Params): Reply {
   const [lng, lat] = (p.get("point") ?? "").split(",").map(Number);
   const known = Number.isFinite(lng) && Number.isFinite(lat);
-  const rows = db
-    .prepare("SELECT * FROM items WHERE classid = ? ORDER BY id")
-    .all(int(p.get("classid"), 130)) as ItemRow[];
+  const rows = prepared(db, TICKETS).all(int(p.get("classid"), 130)) as TicketRow[];
   const cinemas = rows.map((r) => {
     const x = JSON.parse(r.extra) as {
       lng: number;
@@ -228,20 +250,24 @@ export function ticketCinemat(db: Db, p: Params): Reply {
 
 export function travelContent(db: Db, p: Params): Reply {
   const classid = int(p.get("classid"), -1);
-  const t = db.prepare("SELECT * FROM travel WHERE classid = ?").get(classid) as
-    | Record<string, string>
-    | undefined;
-  if (!t) return { result: "此景点不存在" };
-  const info = db
-    .prepare("SELECT classid, id, title, smalltext, titlepic FROM items WHERE classid = ? ORDER BY id")
-    .all(classid);
-  const { classid: _, ...fields } = t;
+  const fields = prepared(
+    db,
+    "SELECT raiders, introduction, admission_ticket, traffic, catering, guide FROM travel WHERE classid = ?",
+  ).get(classid) as Record<string, string> | undefined;
+  if (!fields) return { result: "此景点不存在" };
+  const info = prepared(
+    db,
+    "SELECT classid, id, title, smalltext, titlepic FROM items WHERE classid = ? ORDER BY id",
+  ).all(classid);
   return { result: { ...fields, info } };
 }
 
 export function getversion(db: Db): Reply {
   const out: Reply = { result: "ok" };
-  for (const r of db.prepare("SELECT * FROM versions").all() as Array<Record<string, string>>) {
+  const rows = prepared(db, "SELECT phone, version, downurl, updatainfo FROM versions").all() as Array<
+    Record<string, string>
+  >;
+  for (const r of rows) {
     out[r.phone as string] = { version: r.version, downurl: r.downurl, updatainfo: r.updatainfo };
   }
   return out;

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import * as account from "../actions/account";
 import * as content from "../actions/content";
 import { type PortalContext, queryOf, sendWrapped } from "../http";
+import { type Limiter, limiter, TOO_MANY } from "../limits";
 
 type Handler = (call: account.Call) => content.Reply | Promise<content.Reply>;
 
@@ -32,11 +33,25 @@ const ACTIONS: Record<string, Record<string, Handler>> = {
 };
 
 export default async function actions(app: FastifyInstance, opts: PortalContext): Promise<void> {
+  const { limits } = opts;
+  const LIMITED: Record<string, Limiter[]> = {
+    addpl: [limiter(app, "comment", limits.comment)],
+    userlogin: [
+      limiter(app, "signin", limits.signin),
+      limiter(app, "signin-name", limits.signinName, (req) => account.accountName(queryOf(req))),
+    ],
+    regist: [limiter(app, "regist", limits.regist)],
+  };
+
   app.get("/e/action/ListInfo.php", async (req, reply) => {
     const p = queryOf(req);
     for (const [key, value] of p) {
       const handler = ACTIONS[key]?.[value];
-      if (handler) return sendWrapped(req, reply, await handler({ db: opts.db, p, req, reply }));
+      if (!handler) continue;
+      let wait = 0;
+      for (const limit of LIMITED[value] ?? []) wait = Math.max(wait, await limit(req));
+      if (wait > 0) return sendWrapped(req, reply.header("Retry-After", String(wait)), { result: TOO_MANY });
+      return sendWrapped(req, reply, await handler({ db: opts.db, p, req, reply }));
     }
     return sendWrapped(req, reply, { result: "未知的操作" });
   });

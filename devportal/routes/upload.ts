@@ -1,18 +1,37 @@
 // Both picture upload forms: multipart with a plain-text reply, and Base64 with a bare JSON reply.
-// Stored files get generated names and are served back from "/d/file/".
+// Stored files get generated names and are served back from "/d/file/". The app uploads only from
+// the contribution form, which needs a signed-in reader, so the portal takes pictures from those
+// alone, and drops pictures that no contribution names once they are a day old.
 import { randomBytes } from "node:crypto";
 import multipart from "@fastify/multipart";
-import type { FastifyInstance } from "fastify";
-import { portalTime } from "../db";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { currentUser } from "../actions/account";
+import { type Db, portalTime, prepared } from "../db";
 import { type PortalContext, queryOf } from "../http";
 import { pictureKind } from "../pictures";
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const DAY = 24 * 3600 * 1000;
+const NOT_SIGNED_IN = "上传失败：请先登录";
+
+/** Removes stored pictures older than a day that no contribution names; returns how many. */
+export function sweepUploads(db: Db, now = Date.now()): number {
+  return prepared(
+    db,
+    `DELETE FROM uploads WHERE created < ?
+     AND NOT EXISTS (SELECT 1 FROM submissions WHERE instr(submissions.titlepic, uploads.name) > 0)`,
+  ).run(portalTime(new Date(now - DAY))).changes;
+}
 
 type Stored = { ok: true; path: string } | { ok: false; message: string };
 
 export default async function upload(app: FastifyInstance, opts: PortalContext): Promise<void> {
   const { db } = opts;
+  sweepUploads(db);
+  const sweeper = setInterval(() => sweepUploads(db), DAY / 24);
+  sweeper.unref();
+  app.addHook("onClose", async () => clearInterval(sweeper));
+
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096 },
   });
@@ -29,7 +48,7 @@ export default async function upload(app: FastifyInstance, opts: PortalContext):
     const kind = pictureKind(bytes);
     if (!kind) return { ok: false, message: "上传失败：只能上传图片文件" };
     const name = `${Date.now().toString(36)}${randomBytes(8).toString("hex")}.${kind.ext}`;
-    db.prepare("INSERT INTO uploads (name, mime, bytes, created) VALUES (?, ?, ?, ?)").run(
+    prepared(db, "INSERT INTO uploads (name, mime, bytes, created) VALUES (?, ?, ?, ?)").run(
       name,
       kind.mime,
       bytes,
@@ -38,7 +57,15 @@ export default async function upload(app: FastifyInstance, opts: PortalContext):
     return { ok: true, path: `/d/file/${name}` };
   };
 
-  app.post("/e/action/ListInfo.php", async (req, reply) => {
+  // Refused before the body is read, in the form the request asked for.
+  const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (currentUser(db, req)) return;
+    if (/^multipart\/form-data/i.test(req.headers["content-type"] ?? ""))
+      return reply.type("text/plain; charset=utf-8").send(NOT_SIGNED_IN);
+    return reply.type("application/json; charset=utf-8").send({ result: NOT_SIGNED_IN, imgurl: "" });
+  };
+
+  app.post("/e/action/ListInfo.php", { onRequest: signedIn }, async (req, reply) => {
     const q = queryOf(req);
     if (q.get("app") !== "1") return reply.code(404).send();
     if (req.isMultipart()) {
@@ -71,7 +98,7 @@ export default async function upload(app: FastifyInstance, opts: PortalContext):
   });
 
   app.get<{ Params: { name: string } }>("/d/file/:name", async (req, reply) => {
-    const row = db.prepare("SELECT mime, bytes FROM uploads WHERE name = ?").get(req.params.name) as
+    const row = prepared(db, "SELECT mime, bytes FROM uploads WHERE name = ?").get(req.params.name) as
       | { mime: string; bytes: Buffer }
       | undefined;
     if (!row) return reply.code(404).send();
