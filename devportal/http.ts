@@ -69,7 +69,8 @@ export function setCookie(reply: FastifyReply, name: string, value: string, maxA
 
 /** The poster's address as the portal shows it under an anonymous comment. */
 export function clientIp(req: FastifyRequest): string {
-  return req.ip.replace(/^::ffff:/, "");
+  // No address once the client has gone (the socket is closed before the handler runs).
+  return (req.ip ?? "").replace(/^::ffff:/, "");
 }
 
 export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -7,6 +7,7 @@ import * as actions from "../src/portal/actions";
 import { type ActionSpec, PortalClient } from "../src/portal/client";
 import { NodeTransport } from "../src/portal/node-transport";
 import { Scope } from "../src/shell/scope";
+import { Seeder } from "./seed/util";
 import { type RunningPortal, startPortal } from "./server";
 
 // biome-ignore lint/suspicious/noExplicitAny: replies are read loosely in these tests
@@ -43,6 +44,28 @@ describe("listing and paging", () => {
     expect(pages).toEqual([10, 10, 4, 0]);
     const head = await call(c, actions.mobile(1, 0, 2));
     expect(head.title).toEqual(menu.title.slice(0, 2));
+  });
+
+  it("pages a whole sub-tree newest first, ties by id, as one ordered list", async () => {
+    const seed = new Seeder(portal.db);
+    for (const classid of [11, 12, 11]) {
+      const id = seed.addItem({ classid, title: "同一时刻" });
+      portal.db.prepare("UPDATE items SET truetime = '2026-12-20 08:00:00' WHERE id = ?").run(id);
+    }
+    const c = client();
+    const paged: number[] = [];
+    for (let offset = 0; ; offset += 7) {
+      const ids = (await call(c, actions.alllist(1, offset, 7))).id as number[];
+      if (ids.length === 0) break;
+      paged.push(...ids);
+    }
+    const all = portal.db
+      .prepare(
+        `SELECT id FROM items WHERE classid IN (SELECT classid FROM classes WHERE bclassid = 1) OR classid = 1
+         ORDER BY truetime DESC, id DESC`,
+      )
+      .all() as Array<{ id: number }>;
+    expect(paged).toEqual(all.map((r) => r.id));
   });
 
   it("every picture and page address in the seed answers", async () => {

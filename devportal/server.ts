@@ -16,7 +16,7 @@ import { DEFAULT_TIMEOUTS, type ServerTimeouts, serverTimeouts } from "./timeout
 export interface PortalOptions {
   host?: string;
   port?: number;
-  /** SQLite file; created and seeded when missing. */
+  /** SQLite file; created, or completed, up to the current schema version and seed. */
   dbFile?: string;
   /** Folder of the built app served at "/". */
   appDir?: string;

@@ -142,9 +142,17 @@ describe("picture uploads", () => {
     "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
     "base64",
   );
+  // The portal takes pictures from signed-in readers only.
+  let readers = 0;
+  const signedIn = async () => {
+    const client = newClient();
+    readers += 1;
+    await value(client, actions.regist(`uploader${readers}`, "uploader-pass", "u@example.org"));
+    return client;
+  };
 
   it("multipart: stores the picture under a generated name and serves it back", async () => {
-    const client = newClient();
+    const client = await signedIn();
     const progress: number[] = [];
     const r = await uploadMultipart(client, new Blob([png]), "file:///sdcard/../../etc/passwd.jpg", {
       onProgress: (p) => progress.push(p.loaded),
@@ -157,12 +165,12 @@ describe("picture uploads", () => {
   });
 
   it("multipart: refuses what is not a picture with a message", async () => {
-    const r = await uploadMultipart(newClient(), new Blob(["<svg onload=alert(1)>"]), "x.jpg");
-    expect(r).toEqual({ ok: false, message: expect.stringMatching(/^上传失败/) });
+    const r = await uploadMultipart(await signedIn(), new Blob(["<svg onload=alert(1)>"]), "x.jpg");
+    expect(r).toEqual({ ok: false, message: "上传失败：只能上传图片文件" });
   });
 
   it("Base64: answers bare JSON with the stored path", async () => {
-    const r = await uploadBase64(newClient(), `data:image/png;base64,${png.toString("base64")}`);
+    const r = await uploadBase64(await signedIn(), `data:image/png;base64,${png.toString("base64")}`);
     expect(r).toEqual({ ok: true, path: expect.stringMatching(/^\/d\/file\/.+\.png$/) });
   });
 });
