@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Harness, startHarness } from "./harness";
+import { openWithReplies } from "./portal-replies";
 
 let hx: Harness;
 beforeAll(async () => {
@@ -14,43 +15,23 @@ afterAll(async () => {
 
 type Reply = Record<string, unknown>;
 
-/** Answers the portal action whose selector is `key=value` with `reply`, in the portal's wrapping. */
-async function answer(page: Page, key: string, value: string, reply: Reply): Promise<void> {
-  await page.route(
-    (url) => url.pathname.endsWith("/ListInfo.php") && url.searchParams.get(key) === value,
-    (route) => {
-      const cb = new URL(route.request().url()).searchParams.get("callback");
-      return route.fulfill({
-        status: 200,
-        contentType: "text/javascript",
-        body: `${cb}(${JSON.stringify(reply)})`,
-      });
-    },
-  );
+/** Outside-browser opens are recorded instead of opening windows. */
+function recordOpens(): void {
+  const w = window as unknown as { __opened: string[] };
+  w.__opened = [];
+  window.open = (url?: string | URL) => {
+    w.__opened.push(String(url));
+    return null;
+  };
 }
 
-/** A page whose outside-browser opens are recorded instead of opening windows. */
-async function openApp(path: string, replies: Array<[string, string, Reply]>) {
-  const context = await hx.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-  });
-  await context.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = (url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    };
-  });
-  const page = await context.newPage();
-  for (const [key, value, reply] of replies) await answer(page, key, value, reply);
-  await page.goto(`${hx.url}#${path}`);
-  return { page, context };
-}
+const openApp = (path: string, replies: Array<[string, string, Reply]>) =>
+  openWithReplies(
+    hx,
+    path,
+    replies.map(([key, value, reply]) => ({ match: (q) => q.get(key) === value, reply })),
+    recordOpens,
+  );
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testScreen } from "../news/news-testkit";
 import { ChannelList, NOTHING_NEW } from "./channel-list";
-import { columnRows } from "./columns";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,10 +16,7 @@ function channelList() {
     top: 40,
     titleFromReply: true,
     request: (offset, reply) => pages.push({ offset, reply }),
-    render(reply, items) {
-      for (const row of columnRows(reply))
-        items.append(Object.assign(document.createElement("p"), { textContent: row.title }));
-    },
+    renderRow: (row) => Object.assign(document.createElement("p"), { textContent: row.title }),
   });
   list.start();
   const shown = () => [...list.items.querySelectorAll("p")].map((p) => p.textContent);

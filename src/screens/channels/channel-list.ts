@@ -3,9 +3,10 @@
 import type { ActionSpec } from "../../portal/client";
 import { h } from "../../shell/dom";
 import { type Header, writeHeader } from "../../shell/header";
+import { RowChunks } from "../../shell/row-chunks";
 import type { ScreenContext } from "../../shell/types";
 import { PullRefreshList } from "../news/pull-list";
-import { categoryText, titleCount } from "./columns";
+import { type ColumnRow, categoryText, columnRow, titleCount } from "./columns";
 import "./channels.css";
 
 export const PAGE_SIZE = 10;
@@ -16,8 +17,8 @@ export interface ChannelListOptions {
   top: number;
   /** Sends the page request at `offset`; `reply` takes the portal's answer. */
   request(offset: number, reply: (value: unknown) => void): void;
-  /** Appends the rows of one reply to `items`. */
-  render(reply: unknown, items: HTMLElement): void;
+  /** The element of one row of a reply. */
+  renderRow(row: ColumnRow): HTMLElement;
   /** Rows replies name the category: its name becomes the title. */
   titleFromReply?: boolean;
   pullUpHidden?: boolean;
@@ -44,6 +45,7 @@ export class ChannelList {
   /** Where the rows go, after anything the screen puts first into `list.body`. */
   readonly items: HTMLElement;
   private offset = 0;
+  private readonly rows: RowChunks;
   /** Replies to requests sent before the last reload belong to a list that is gone. */
   private generation = 0;
   private shown = false;
@@ -72,6 +74,7 @@ export class ChannelList {
     ctx.place?.keep(() =>
       this.shown ? { pages: this.offset / PAGE_SIZE, y: this.list.position(this.items) } : undefined,
     );
+    this.rows = new RowChunks(ctx.scope);
   }
 
   start(): void {
@@ -83,6 +86,7 @@ export class ChannelList {
     this.restoring = null;
     this.offset = 0;
     this.generation += 1;
+    this.rows.clear();
     this.items.replaceChildren();
     this.opts.onReload?.();
     this.fetch();
@@ -103,7 +107,7 @@ export class ChannelList {
       this.ctx.scope.guard((reply: unknown) => {
         if (generation !== this.generation) return;
         if (this.opts.titleFromReply) this.setTitleFrom(reply);
-        this.opts.render(reply, this.items);
+        this.rows.add(this.items, titleCount(reply), (i) => this.opts.renderRow(columnRow(reply, i)));
         this.list.refreshMyScroll();
         this.shown = true;
         const place = this.restoring;

@@ -28,20 +28,21 @@ export function titleCount(reply: unknown): number {
   return Array.isArray(title) ? title.length : 0;
 }
 
+/** Row i of a listing reply. */
+export function columnRow(reply: Reply | unknown, i: number): ColumnRow {
+  const at = (name: string) => textAt(member(reply, name), i);
+  return {
+    title: at("title"),
+    classid: idAt(member(reply, "classid"), i),
+    id: idAt(member(reply, "id"), i),
+    titlepic: at("titlepic"),
+    smalltext: at("smalltext"),
+    tel: at("tel"),
+  };
+}
+
 export function columnRows(reply: Reply | unknown): ColumnRow[] {
-  const rows: ColumnRow[] = [];
-  const at = (name: string, i: number) => textAt(member(reply, name), i);
-  for (let i = 0; i < titleCount(reply); i++) {
-    rows.push({
-      title: at("title", i),
-      classid: idAt(member(reply, "classid"), i),
-      id: idAt(member(reply, "id"), i),
-      titlepic: at("titlepic", i),
-      smalltext: at("smalltext", i),
-      tel: at("tel", i),
-    });
-  }
-  return rows;
+  return Array.from({ length: titleCount(reply) }, (_, i) => columnRow(reply, i));
 }
 
 /** A text member describing the requested category itself ("" when missing). */

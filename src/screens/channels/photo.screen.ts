@@ -3,7 +3,6 @@ import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { ChannelList, pagesOf } from "./channel-list";
-import { columnRows } from "./columns";
 import { SecondGuard } from "./second-guard";
 
 const TITLE_TIMEOUT_MS = 15000;
@@ -20,13 +19,11 @@ export function mount(ctx: ScreenContext): void {
   const list = new ChannelList(ctx, {
     top: 41,
     request: pagesOf(ctx, (offset) => actions.alllist(classid, offset, 10)),
-    render(reply, items) {
-      for (const row of columnRows(reply)) {
-        const pic = h("img", { class: "ph-pic", src: row.titlepic || undefined, alt: "" });
-        const title = h("div", { class: "ph-title", text: row.title });
-        for (const el of [pic, title]) scope.listen(el, shell.evtName, () => open(row.classid, row.id));
-        items.append(h("div", { class: "ph-card" }, h("div", { class: "ph-pic-box" }, pic), title));
-      }
+    renderRow(row) {
+      const pic = h("img", { class: "ph-pic", src: row.titlepic || undefined, alt: "" });
+      const title = h("div", { class: "ph-title", text: row.title });
+      for (const el of [pic, title]) scope.listen(el, shell.evtName, () => open(row.classid, row.id));
+      return h("div", { class: "ph-card" }, h("div", { class: "ph-pic-box" }, pic), title);
     },
   });
   list.start();

@@ -4,7 +4,6 @@ import { h } from "../../shell/dom";
 import { onLayout } from "../../shell/rotation";
 import type { ScreenContext } from "../../shell/types";
 import { ChannelList, pagesOf } from "./channel-list";
-import { columnRows } from "./columns";
 
 const SLIDESHOW_AFTER_MS = 100;
 
@@ -18,21 +17,19 @@ export function mount(ctx: ScreenContext): void {
     titleFromReply: true,
     itemsClass: "tel-tiles",
     request: pagesOf(ctx, (offset) => actions.mobile(classid, offset, 10)),
-    render(reply, items) {
-      for (const row of columnRows(reply)) {
-        const tile = h(
+    renderRow(row) {
+      const tile = h(
+        "div",
+        { class: "tel-tile", role: "link" },
+        h(
           "div",
-          { class: "tel-tile", role: "link" },
-          h(
-            "div",
-            { class: "tel-tile-pic" },
-            h("img", { class: "tel-tile-img", src: row.titlepic || undefined, alt: "" }),
-          ),
-          h("div", { class: "tel-tile-name", text: row.title }),
-        );
-        scope.listen(tile, shell.evtName, () => ctx.pane.load(`tel_list.html?classid=${row.classid}&back=1`));
-        items.append(tile);
-      }
+          { class: "tel-tile-pic" },
+          h("img", { class: "tel-tile-img", src: row.titlepic || undefined, alt: "" }),
+        ),
+        h("div", { class: "tel-tile-name", text: row.title }),
+      );
+      scope.listen(tile, shell.evtName, () => ctx.pane.load(`tel_list.html?classid=${row.classid}&back=1`));
+      return tile;
     },
   });
   onLayout(ctx, () => {

@@ -3,7 +3,7 @@ import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { ChannelList, pagesOf } from "./channel-list";
-import { categoryText, columnRows } from "./columns";
+import { categoryText } from "./columns";
 import { CategoryIcons } from "./entry-icons";
 
 export function mount(ctx: ScreenContext): void {
@@ -15,28 +15,26 @@ export function mount(ctx: ScreenContext): void {
     top: 40,
     request: pagesOf(ctx, (offset) => actions.alllist(classid, offset, 10)),
     onReload: () => icons.forgetWaiting(),
-    render(reply, items) {
-      for (const row of columnRows(reply)) {
-        const icon = h("img", { class: "ch-img tel-icon", alt: "" });
-        icons.place(row.titlepic, (src) => {
-          icon.src = src;
-        });
-        const entry = h(
+    renderRow(row) {
+      const icon = h("img", { class: "ch-img tel-icon", alt: "" });
+      icons.place(row.titlepic, (src) => {
+        icon.src = src;
+      });
+      const entry = h(
+        "div",
+        { class: "ch-row tel-row", role: "link" },
+        h("div", { class: "ch-row-pic" }, icon),
+        h(
           "div",
-          { class: "ch-row tel-row", role: "link" },
-          h("div", { class: "ch-row-pic" }, icon),
-          h(
-            "div",
-            { class: "ch-row-text" },
-            h("div", { class: "tel-name", text: row.title }),
-            h("div", { class: "ch-sub tel-number", text: row.tel }),
-          ),
-        );
-        scope.listen(entry, shell.evtName, () =>
-          ctx.pane.load(`tel_content.html?classid=${row.classid}&id=${row.id}&back=1`),
-        );
-        items.append(entry);
-      }
+          { class: "ch-row-text" },
+          h("div", { class: "tel-name", text: row.title }),
+          h("div", { class: "ch-sub tel-number", text: row.tel }),
+        ),
+      );
+      scope.listen(entry, shell.evtName, () =>
+        ctx.pane.load(`tel_content.html?classid=${row.classid}&id=${row.id}&back=1`),
+      );
+      return entry;
     },
   });
   list.start();

@@ -4,7 +4,6 @@ import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { startCategorySlideshow } from "./category-slideshow";
 import { ChannelList, pagesOf } from "./channel-list";
-import { columnRows } from "./columns";
 
 const topicAddress = (classid: string) => `topic_list.html?classid=${classid}&back=1`;
 
@@ -16,25 +15,23 @@ export function mount(ctx: ScreenContext): void {
     top: 40,
     titleFromReply: true,
     request: pagesOf(ctx, (offset) => actions.mobile(classid, offset, 10)),
-    render(reply, items) {
-      for (const row of columnRows(reply)) {
-        const pic = h(
-          "div",
-          { class: "ch-row-pic" },
-          h("img", { class: "ch-img ch-img-wide", src: row.titlepic || undefined, alt: "" }),
-        );
-        const text = h(
-          "div",
-          { class: "ch-row-text" },
-          h("span", { text: row.title }),
-          h("br"),
-          h("span", { class: "ch-sub", text: row.smalltext }),
-        );
-        for (const el of [pic, text]) {
-          scope.listen(el, shell.evtName, () => ctx.pane.load(topicAddress(row.classid)));
-        }
-        items.append(h("div", { class: "ch-row tp-row", role: "link" }, pic, text));
+    renderRow(row) {
+      const pic = h(
+        "div",
+        { class: "ch-row-pic" },
+        h("img", { class: "ch-img ch-img-wide", src: row.titlepic || undefined, alt: "" }),
+      );
+      const text = h(
+        "div",
+        { class: "ch-row-text" },
+        h("span", { text: row.title }),
+        h("br"),
+        h("span", { class: "ch-sub", text: row.smalltext }),
+      );
+      for (const el of [pic, text]) {
+        scope.listen(el, shell.evtName, () => ctx.pane.load(topicAddress(row.classid)));
       }
+      return h("div", { class: "ch-row tp-row", role: "link" }, pic, text);
     },
   });
   if (ctx.flag("showimg")) startCategorySlideshow(ctx, list, classid, topicAddress);

@@ -4,7 +4,7 @@ import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { HeadlineSlideshow } from "../news/slideshow";
 import { ChannelList, pagesOf } from "./channel-list";
-import { categoryText, columnRows } from "./columns";
+import { categoryText } from "./columns";
 
 export function mount(ctx: ScreenContext): void {
   const { portal, shell, scope } = ctx;
@@ -13,21 +13,19 @@ export function mount(ctx: ScreenContext): void {
   const list = new ChannelList(ctx, {
     top: 40,
     request: pagesOf(ctx, (offset) => actions.alllist(classid, offset, 10)),
-    render(reply, items) {
-      for (const row of columnRows(reply)) {
-        const pic = h(
-          "div",
-          { class: "ch-row-pic" },
-          h("img", { class: "ch-img ch-img-wide", src: row.titlepic || undefined, alt: "" }),
+    renderRow(row) {
+      const pic = h(
+        "div",
+        { class: "ch-row-pic" },
+        h("img", { class: "ch-img ch-img-wide", src: row.titlepic || undefined, alt: "" }),
+      );
+      const text = h("div", { class: "ch-row-text", text: row.title });
+      for (const el of [pic, text]) {
+        scope.listen(el, shell.evtName, () =>
+          ctx.pane.load(`article.html?classid=${row.classid}&id=${row.id}`),
         );
-        const text = h("div", { class: "ch-row-text", text: row.title });
-        for (const el of [pic, text]) {
-          scope.listen(el, shell.evtName, () =>
-            ctx.pane.load(`article.html?classid=${row.classid}&id=${row.id}`),
-          );
-        }
-        items.append(h("div", { class: "ch-row tl-row", role: "link" }, pic, text));
       }
+      return h("div", { class: "ch-row tl-row", role: "link" }, pic, text);
     },
   });
   list.start();

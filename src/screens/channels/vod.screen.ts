@@ -65,9 +65,7 @@ export function mount(ctx: ScreenContext): void {
     top: 40,
     titleFromReply: true,
     request: pagesOf(ctx, (offset) => actions.mobile(classid, offset, 10)),
-    render(reply, items) {
-      for (const row of columnRows(reply)) items.append(buildRow(row));
-    },
+    renderRow: buildRow,
   });
   if (ctx.flag("showimg")) startCategorySlideshow(ctx, list, classid, itemsAddress);
   list.start();

@@ -6,6 +6,7 @@ import * as actions from "../../portal/actions";
 import { idText, textAt } from "../../portal/ids";
 import { h } from "../../shell/dom";
 import { writeHeader } from "../../shell/header";
+import { RowChunks } from "../../shell/row-chunks";
 import type { ScreenContext } from "../../shell/types";
 import { articleAddress, itemCount, renderItem } from "./news-items";
 import { PullRefreshList } from "./pull-list";
@@ -65,6 +66,7 @@ export function mount(ctx: ScreenContext): void {
   let slides: Promise<Slides> | null = null;
   let topRun = 0;
   const list = h("div", { class: "news-list" });
+  const rows = new RowChunks(scope);
   if (showimg) pl.body.append(slideArea);
   pl.body.append(list);
   pl.area.style.top = `${hd.height()}px`;
@@ -209,6 +211,7 @@ export function mount(ctx: ScreenContext): void {
 
   function clearList(): void {
     listRun += 1;
+    rows.clear();
     list.replaceChildren();
   }
 
@@ -254,14 +257,11 @@ export function mount(ctx: ScreenContext): void {
       console.log("setToutiao Data == Null");
       return;
     }
-    const n = itemCount(page);
-    const items: HTMLElement[] = [];
-    for (let i = 0; i < n; i++) {
+    rows.add(list, itemCount(page), (i) => {
       const item = renderItem(page, i);
       if (item.classList.contains("news-hl")) console.log("进入 头条模式");
-      items.push(item);
-    }
-    list.append(...items);
+      return item;
+    });
   }
 
   function loadTopNews(category: string): void {
