@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { orientedJpeg, SCENE } from "../src/platform/oriented-jpeg.testkit";
-import { type Harness, startHarness } from "./harness";
+import { type Harness, settled, startHarness } from "./harness";
 
 let hx: Harness;
 let users = 0;
@@ -78,7 +78,7 @@ describe("sign-in", () => {
   it("registers, signs out, is refused a wrong password and signs in", async () => {
     const { context, page } = await hx.newPage({ path: "#regist.html" });
     await ready(page, "regist");
-    await page.screenshot({ path: "/tmp/account-regist.png" });
+    await hx.shot(page, "account-regist");
     await field(page, "用户名").fill("卓玛");
     await field(page, "密码").fill("secret 1");
     await field(page, "重复密码").fill("secret 2");
@@ -105,7 +105,7 @@ describe("sign-in", () => {
       "卓玛",
       "wrong",
     ]);
-    await login.screenshot({ path: "/tmp/account-login-refused.png" });
+    await hx.shot(login, "account-login-refused");
     await field(login, "密码").fill("secret 1");
     await submit(login).click();
     await toast(login, "登录成功");
@@ -135,8 +135,8 @@ describe("tips", () => {
         .toMatch(new RegExp(`^${name} 的爆料 \\(\\d{4}-\\d{1,2}-\\d{1,2}\\)$`));
       await page.getByRole("button", { name: "上 传 标 题 图 片" }).click();
       await page.locator(".tip-overlay.open").waitFor();
-      await page.waitForTimeout(350);
-      await page.screenshot({ path: "/tmp/account-tip-sheet.png" });
+      await settled(page, ".tip-overlay .tip-sheet");
+      await hx.shot(page, "account-tip-sheet");
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: "照片" }).click();
       await (await chooser).setFiles({
@@ -145,7 +145,7 @@ describe("tips", () => {
         buffer: Buffer.from(orientedJpeg(1)),
       });
       await page.locator(".progress-dialog", { hasText: "当前上传进度" }).waitFor();
-      await page.screenshot({ path: "/tmp/account-upload-progress.png" });
+      await hx.shot(page, "account-upload-progress");
       await toast(page, "上传成功！");
       expect(await page.locator(".progress-dialog").count()).toBe(0);
       const src = await page.locator(".tip-preview").getAttribute("src");
@@ -242,7 +242,7 @@ describe("tips", () => {
       pane: document.querySelector("#centent")?.getBoundingClientRect().width ?? 0,
     }));
     expect(Math.round(widths.preview)).toBe(Math.round(widths.pane * 0.8));
-    await page.screenshot({ path: "/tmp/account-ios-preview.png" });
+    await hx.shot(page, "account-ios-preview");
     await field(page, "标题").fill("新桥");
     await field(page, "爆料内容").fill("照片是竖着拍的");
     await submit(page).click();
@@ -292,7 +292,7 @@ describe("feedback and settings", () => {
     const { context, name } = await signedInContext();
     const page = await open(context, "feedback_submit.html?classid=122");
     await expect.poll(() => field(page, "标题").inputValue()).toContain(`${name} 的反馈 (`);
-    await page.screenshot({ path: "/tmp/account-feedback.png" });
+    await hx.shot(page, "account-feedback");
     await field(page, "反馈内容").fill("字体可以再大一点");
     await submit(page).click();
     await toast(page, "反馈成功!");
@@ -310,7 +310,7 @@ describe("feedback and settings", () => {
       });
     const { context, page } = await hx.newPage({ path: "#config.html" });
     await ready(page, "config");
-    await page.screenshot({ path: "/tmp/account-config.png" });
+    await hx.shot(page, "account-config");
     const questions: string[] = [];
     page.on("dialog", (d) => {
       questions.push(d.message());
@@ -347,7 +347,7 @@ describe("favourites", () => {
     const entry = page.locator(".fava-entry");
     await entry.first().waitFor();
     expect(await entry.locator(".fava-title").allTextContents()).toEqual([title]);
-    await page.screenshot({ path: "/tmp/account-fava.png" });
+    await hx.shot(page, "account-fava");
     await entry.first().click();
     await page.locator(".viewer-pager").waitFor();
     await page.locator(".viewer-back").click();

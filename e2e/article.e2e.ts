@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pic, Seeder } from "../devportal/seed/util";
-import { type Harness, startHarness } from "./harness";
+import { type Harness, requestEnds, settled, startHarness } from "./harness";
 
 let hx: Harness;
 let seed: Seeder;
@@ -88,7 +88,7 @@ describe("article screen", () => {
     expect(await text(page, ".art-plhead")).toBe("评论(1)：");
     expect(await text(page, ".art-pl-name")).toBe("游客 192.0.2.7");
     await page.waitForSelector('.art-pl-text img[src$="1f604.png"]');
-    await page.screenshot({ path: "/tmp/article.png" });
+    await hx.shot(page, "article");
     await context.close();
   });
 
@@ -102,8 +102,9 @@ describe("article screen", () => {
       before + 1,
     );
     await page.waitForSelector(".toast-text:has-text('感谢您的支持！')");
+    const second = requestEnds(page, "/e/public/digg");
     await page.click(".art-digg");
-    await page.waitForTimeout(300);
+    await second;
     expect(await text(page, "#diggnum")).toBe(String(before + 1));
     await context.close();
   });
@@ -117,7 +118,7 @@ describe("article screen", () => {
     await page.click(".art-send");
     await page.waitForSelector('.art-pl-text img[src$="1f604.png"]');
     expect(await page.inputValue(".art-field")).toBe("");
-    await page.screenshot({ path: "/tmp/article-comment.png" });
+    await hx.shot(page, "article-comment");
     expect(await text(page, ".art-plhead")).toBe("评论(1)：");
     expect(await text(page, ".art-pl-text")).toBe("真好");
     const stored = hx.portal.db.prepare("SELECT saytext FROM comments WHERE id = ?").get(id) as {
@@ -129,11 +130,20 @@ describe("article screen", () => {
 
   it("opens a picture full-screen; the back key closes only the overlay", async () => {
     const { page, context } = await openArticle(articleId);
+    // The close control's size where it first appears, before its animation has moved it on.
+    await page.evaluate(() => {
+      new MutationObserver((_, watch) => {
+        const close = document.querySelector(".viewer-close");
+        if (!close) return;
+        watch.disconnect();
+        (window as unknown as { __first: number }).__first = close.getBoundingClientRect().width;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.click(".art-body img");
     await page.waitForSelector(".viewer-single img");
-    const box = await page.locator(".viewer-close").boundingBox();
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: "/tmp/article-viewer.png" });
+    const first = await page.evaluate(() => (window as unknown as { __first: number }).__first);
+    await settled(page, ".viewer-close");
+    await hx.shot(page, "article-viewer");
     const w = await page.evaluate(() => window.innerWidth);
     expect(await page.locator(".viewer-close").boundingBox()).toMatchObject({
       x: w - 40,
@@ -141,7 +151,7 @@ describe("article screen", () => {
       width: 40,
       height: 40,
     });
-    expect(box!.width).toBeLessThan(40);
+    expect(first).toBeLessThan(40);
     await page.keyboard.press("Escape");
     await page.waitForSelector(".viewer-single", { state: "detached" });
     expect(await page.locator(".art-title").count()).toBe(1);
@@ -151,7 +161,7 @@ describe("article screen", () => {
   it("puts the close control 20 px lower on iOS", async () => {
     const { page, context } = await openArticle(articleId, "IOS");
     await page.click(".art-body img");
-    await page.waitForTimeout(700);
+    await settled(page, ".viewer-close");
     const w = await page.evaluate(() => window.innerWidth);
     expect(await page.locator(".viewer-close").boundingBox()).toMatchObject({ x: w - 40, y: 20, width: 40 });
     await context.close();
@@ -166,10 +176,10 @@ describe("article screen", () => {
     const paneHeight = await page.evaluate(() => document.getElementById("centent")!.clientHeight);
     for (let round = 0; round < 2; round++) {
       await page.click(".art-share");
-      await page.waitForTimeout(450);
+      await settled(page, ".share-panel");
       const panel = await page.locator(".share-panel").boundingBox();
       expect(panel!.y + panel!.height).toBeCloseTo(paneHeight + 1, 0);
-      if (round === 0) await page.screenshot({ path: "/tmp/article-share.png" });
+      if (round === 0) await hx.shot(page, "article-share");
       await page.click(round === 0 ? ".share-done" : ".share-mask", { position: { x: 10, y: 10 } });
       await page.waitForSelector(".share-mask", { state: "hidden" });
     }
@@ -182,8 +192,8 @@ describe("article screen", () => {
       "/share/share.php?title=Veltrano-%E6%8B%89%E8%90%A8%20A%26B%20%E6%96%B0%E9%97%BB&url=",
     );
     await page.waitForSelector(".share-mask", { state: "hidden" });
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: "/tmp/article-sharepage.png" });
+    await settled(page, ".share-page");
+    await hx.shot(page, "article-sharepage");
     await page.click(".page-close");
     await page.waitForSelector(".share-page", { state: "hidden" });
     expect(await page.getAttribute(".page-frame", "src")).toBe("about:blank");
@@ -218,8 +228,9 @@ describe("hostile portal text", () => {
       await page.reload();
       await page.waitForSelector(".art-title");
       await page.waitForSelector(".art-pl");
+      const digg = requestEnds(page, "/e/public/digg");
       await page.click(".art-digg");
-      await page.waitForTimeout(400);
+      await digg;
       const found = await page.evaluate(() => {
         const w = window as unknown as Record<string, unknown>;
         const screen = document.querySelector(".art-screen")!;

@@ -2,7 +2,7 @@
 // topics and the phone directory, each opened by its address in the content pane.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, startHarness, touchDrag } from "./harness";
+import { type Harness, listIdle, nextFrames, startHarness, touchDrag } from "./harness";
 
 let hx: Harness;
 beforeAll(async () => {
@@ -37,27 +37,47 @@ async function openScreen(path: string) {
 
 const count = (page: Page, sel: string) => page.locator(`${C} ${sel}`).count();
 
+// Scrolling to an end takes flicks no longer than the way left, each once the list is at rest,
+// so no finger passes the end on the way (coasting past it loads nothing): only the last pull
+// loads, and it loads one page.
+const SCROLL_MAX = 440;
+
 /** Scrolls back to the top of the list and pulls down past it. */
 async function pullDown(page: Page): Promise<void> {
+  await listIdle(page);
   for (let i = 0; i < 12; i++) {
     const body = await page.locator(`${C} .pull-body`).boundingBox();
     const area = await page.locator(`${C} .pull-area`).boundingBox();
-    if (body && area && body.y >= area.y - 1) break;
-    await touchDrag(page, { x: 180, y: 120 }, { x: 180, y: 560 }, 8);
-    await page.waitForTimeout(700);
+    const left = body && area ? area.y - body.y : SCROLL_MAX;
+    if (left <= 10) break;
+    const d = Math.min(SCROLL_MAX, left - 5);
+    await touchDrag(page, { x: 180, y: 560 - d }, { x: 180, y: 560 }, 3);
+    await listIdle(page);
   }
   await touchDrag(page, { x: 180, y: 150 }, { x: 180, y: 500 }, 24, 100);
 }
 
 /** Scrolls to the end of the list and pulls up past it. */
 async function pullUp(page: Page): Promise<void> {
+  await listIdle(page);
   for (let i = 0; i < 12; i++) {
     const bar = await page.locator(`${C} .pull-up`).boundingBox();
-    if (bar && bar.y + bar.height <= 640) break;
-    await touchDrag(page, { x: 180, y: 560 }, { x: 180, y: 120 }, 8);
-    await page.waitForTimeout(700);
+    const left = bar ? bar.y + bar.height - 640 : SCROLL_MAX;
+    if (left <= 10) break;
+    const d = Math.min(SCROLL_MAX, left - 5);
+    await touchDrag(page, { x: 180, y: 120 + d }, { x: 180, y: 120 }, 3);
+    await listIdle(page);
   }
   await touchDrag(page, { x: 180, y: 560 }, { x: 180, y: 200 }, 24, 100);
+}
+
+/** The page has taken in the reply of a request whose address holds `part`, and drawn since. */
+async function replyIn(page: Page, part: string): Promise<void> {
+  await page.waitForFunction(
+    (p) => performance.getEntriesByType("resource").some((e) => e.name.includes(p)),
+    part,
+  );
+  await nextFrames(page);
 }
 
 async function toast(page: Page): Promise<string | null> {
@@ -74,7 +94,7 @@ describe("photo gallery", () => {
     const card = await page.locator(`${C} .ph-card`).first().boundingBox();
     const pane = await page.locator(C).boundingBox();
     expect(card?.width).toBeCloseTo((pane?.width ?? 0) * 0.96, 0);
-    await page.screenshot({ path: "/tmp/channels-photo.png" });
+    await hx.shot(page, "channels-photo");
 
     await pullUp(page);
     await expect.poll(() => count(page, ".ph-card")).toBe(20);
@@ -106,10 +126,11 @@ describe("photo gallery", () => {
     await page.touchscreen.tap(box.x + 50, box.y + 50);
     await page.touchscreen.tap(box.x + 60, box.y + 50);
     await page.waitForSelector(".viewer-pager");
-    await page.waitForTimeout(500);
+    // The set's pages are drawn from its reply, which came after both taps were handled.
+    await page.locator(".viewer-page").first().waitFor();
     expect(await page.locator(".viewer-pager").count()).toBe(1);
     expect(actions.filter((a) => a.startsWith("mobile_content"))).toHaveLength(1);
-    await page.screenshot({ path: "/tmp/channels-photo-viewer.png" });
+    await hx.shot(page, "channels-photo-viewer");
     await context.close();
   });
 });
@@ -125,13 +146,20 @@ describe("video", () => {
     expect(await row.locator(".vd-sub").isVisible()).toBe(false);
     await row.locator(".vd-title").tap();
     await expect.poll(() => row.locator(".vd-btn").first().isVisible()).toBe(true);
-    await page.waitForTimeout(700);
+    // The unfolding has run its course.
+    await expect
+      .poll(() =>
+        row
+          .locator(".vd-sub")
+          .evaluate((el) => el.getAnimations().filter((a) => a.playState === "running").length),
+      )
+      .toBe(0);
     expect(await row.locator(".vd-fold").getAttribute("src")).toBe("images/lbs_list_selection_open_2x.png");
     const [a, b] = await row
       .locator(".vd-btn")
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
     expect(a).toBe(b);
-    await page.screenshot({ path: "/tmp/channels-vod.png" });
+    await hx.shot(page, "channels-vod");
 
     await row.locator(".vd-btn").first().tap();
     await expect.poll(() => page.textContent(`${C} .hd-title`)).toBe("今日播报");
@@ -151,7 +179,7 @@ describe("topics", () => {
     await expect.poll(() => count(page, ".tl-row")).toBe(10);
     await expect.poll(() => count(page, ".toutiao .slide-page img")).toBe(1);
     expect(await page.locator(`${C} .toutiao .slide-caption`).textContent()).toBe(" ");
-    await page.screenshot({ path: "/tmp/channels-topic-list.png" });
+    await hx.shot(page, "channels-topic-list");
 
     await page.waitForSelector(`${C} .pull-area[style*="left: 0px"]`);
     const banners = () => actions.filter((a) => a === "mobile 171 0").length;
@@ -176,14 +204,14 @@ describe("phone directory", () => {
       .locator(`${C} .tel-tile`)
       .evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().top));
     expect(t1).toBe(t2);
-    await page.screenshot({ path: "/tmp/channels-tel.png" });
+    await hx.shot(page, "channels-tel");
     await pullUp(page);
     await expect.poll(() => actions.includes("mobile 180 10")).toBe(true);
     expect(await toast(page)).toBe("没有新内容了");
     await pullDown(page);
     await expect.poll(() => actions.filter((a) => a === "mobile 180 0").length).toBe(2);
     await expect.poll(() => count(page, ".tel-tile")).toBe(6);
-    await page.waitForTimeout(600);
+    await listIdle(page);
 
     await page.locator(`${C} .tel-tile`).nth(1).tap();
     await expect.poll(() => page.textContent(`${C} .hd-title`)).toBe("医疗急救");
@@ -194,7 +222,7 @@ describe("phone directory", () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute("src")));
     expect(icons[1]).toContain("class-182");
     expect(icons[0]).not.toContain("class-182");
-    await page.screenshot({ path: "/tmp/channels-tel-list.png" });
+    await hx.shot(page, "channels-tel-list");
 
     await page.locator(`${C} .tel-row`).first().tap();
     await expect.poll(() => page.textContent(`${C} .hd-title`)).toBe("详细");
@@ -204,7 +232,7 @@ describe("phone directory", () => {
     expect(number).toMatch(/^\d+-\d+-\d+$/);
     expect(await phone.getAttribute("href")).toBe(`tel:${number?.replace("-", "")}`);
     expect(await page.textContent(`${C} .tc-desc`)).toContain("服务时间");
-    await page.screenshot({ path: "/tmp/channels-tel-content.png" });
+    await hx.shot(page, "channels-tel-content");
     expect(hx.pageErrors).toEqual([]);
     await context.close();
   });
@@ -224,13 +252,13 @@ describe("failures", () => {
     try {
       const { page, context } = await openScreen("photo.html?classid=153");
       await expect.poll(() => page.textContent(`${C} .hd-title`)).toBe("图览");
-      await page.waitForTimeout(800);
+      await replyIn(page, "login=alllist");
       expect(await count(page, ".ph-card")).toBe(0);
       expect(await page.locator(".toast-text").count()).toBe(0);
       await context.close();
 
       const entry = await openScreen("tel_content.html?classid=182&id=1&back=1");
-      await entry.page.waitForTimeout(800);
+      await replyIn(entry.page, "login=mobile_content");
       expect(await entry.page.textContent(`${C} .hd-title`)).toBe("详细");
       expect(await entry.page.locator(`${C} .tc-page`).innerHTML()).toBe("");
       expect(await entry.page.locator('#centent .screen[data-page="weberror"]').count()).toBe(0);

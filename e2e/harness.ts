@@ -26,6 +26,8 @@ export interface Harness {
   newPage(opts?: {
     path?: string;
     phone?: "Android" | "IOS";
+    /** A fake page clock, installed before the app loads (it runs on with real time). */
+    clock?: boolean;
   }): Promise<{ context: BrowserContext; page: Page }>;
   /** A screenshot of the page (or of one element) under `name`. */
   shot(target: Page | Locator, name: string): Promise<void>;
@@ -75,6 +77,7 @@ export async function startHarness(): Promise<Harness> {
         hasTouch: true,
         locale: "zh-CN",
       });
+      if (opts.clock) await context.clock.install();
       const page = await context.newPage();
       page.on("pageerror", (err) => errors.push(String(err)));
       await page.goto(portal.url + (opts.phone === "IOS" ? "ios/" : "") + (opts.path ?? ""));
@@ -89,6 +92,73 @@ export async function startHarness(): Promise<Harness> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Stops the page clock (of a page opened with `clock`): page time moves on only when told. */
+export async function pauseClock(page: Page): Promise<void> {
+  // A moment ahead, as the clock runs on while the call travels; nothing the tests watch is due.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
+/** Two frames drawn: whatever the page was handling when the call came has been shown. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/** Waits until the element is there and none of its finite animations or transitions runs. */
+export async function settled(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const still = (a: Animation) =>
+      a.playState !== "running" || a.effect?.getTiming().iterations === Infinity;
+    return document.querySelector(sel)?.getAnimations().every(still);
+  }, selector);
+}
+
+/**
+ * Waits until every picture and medium of the page has loaded or failed and no finite animation
+ * runs, then for two frames: handlers waiting on a load, an error or an animation have run.
+ */
+export async function quiescent(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const media = [...document.querySelectorAll("img, video, audio")];
+    // A lazy picture out of view waits for a scroll, not for time.
+    const done = media.every((m) =>
+      m instanceof HTMLImageElement
+        ? m.complete || m.loading === "lazy"
+        : (m as HTMLMediaElement).networkState !== HTMLMediaElement.NETWORK_LOADING,
+    );
+    const still = document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity);
+    return done && still;
+  });
+  await nextFrames(page);
+}
+
+/**
+ * Resolves once a request whose address contains `part` has ended, answered or failed, and the
+ * page has drawn two frames since. Call it before the request goes out.
+ */
+export function requestEnds(page: Page, part: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const ended = (r: { url(): string }) => {
+      if (!r.url().includes(part)) return;
+      page.off("requestfinished", ended);
+      page.off("requestfailed", ended);
+      resolve();
+    };
+    page.on("requestfinished", ended);
+    page.on("requestfailed", ended);
+  }).then(() => nextFrames(page));
+}
+
+/** Waits until a pull list rests with neither bar loading: a pull's page has come in. */
+export async function listIdle(page: Page): Promise<void> {
+  await atRest(page);
+  await page.waitForFunction(() => document.querySelector("#centent .pull-bar.loading") === null);
+  await atRest(page);
 }
 
 /**

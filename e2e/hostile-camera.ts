@@ -1,7 +1,7 @@
 // A browser whose fake camera shows one QR code, for feeding hostile scan results to the scanner.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import QRCode from "qrcode";
 import { chromiumPath } from "./harness";
@@ -32,14 +32,18 @@ function clip(text: string): string {
   return file;
 }
 
-export function cameraShowing(text: string): Promise<Browser> {
-  return chromium.launch({
+/** The clip's folder goes when the browser does. */
+export async function cameraShowing(text: string): Promise<Browser> {
+  const file = clip(text);
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
       "--disable-gpu",
       "--use-fake-device-for-media-stream",
       "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${clip(text)}`,
+      `--use-file-for-fake-video-capture=${file}`,
     ],
   });
+  browser.on("disconnected", () => rmSync(dirname(file), { recursive: true, force: true }));
+  return browser;
 }

@@ -2,7 +2,7 @@
 // calls, a page that records anything the corpus manages to run, and a probe of what a field shows.
 import { readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { Harness } from "./harness";
+import { type Harness, nextFrames, quiescent } from "./harness";
 
 const raw = JSON.parse(
   readFileSync(new URL("./fixtures/xss-vectors.json", import.meta.url), "utf8"),
@@ -142,8 +142,9 @@ const same = (a: Record<string, Shown>, b: Record<string, Shown>) =>
   Object.keys(b).every((k) => a[k] === b[k]);
 
 /**
- * Polls until the page shows the markers as expected (or the time is up), then gives handlers
- * that wait for a failed picture, a focus or an animation their chance. Returns what it saw.
+ * Waits until the page shows the markers as expected (or the time is up), then until handlers
+ * that wait for a failed picture, a focus or an animation have had their turn. Returns what it
+ * saw.
  */
 export async function settle(
   page: Page,
@@ -153,10 +154,10 @@ export async function settle(
   const end = Date.now() + timeout;
   let seen = await shown(page, Object.keys(expected));
   while (!same(seen, expected) && Date.now() < end) {
-    await page.waitForTimeout(100);
+    await nextFrames(page);
     seen = await shown(page, Object.keys(expected));
   }
-  await page.waitForTimeout(400);
+  await quiescent(page);
   return seen;
 }
 

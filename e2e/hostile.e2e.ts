@@ -3,7 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { orientedJpeg } from "../src/platform/oriented-jpeg.testkit";
-import { type Harness, startHarness, touchDrag } from "./harness";
+import { atRest, type Harness, quiescent, startHarness, touchDrag } from "./harness";
 import { cameraShowing } from "./hostile-camera";
 import {
   all,
@@ -78,7 +78,7 @@ const one = (name: string, path: string, shows: Record<string, Shown>): Case => 
 async function swipeLeft(page: Page) {
   const w = await page.evaluate(() => window.innerWidth);
   await touchDrag(page, { x: w - 30, y: 300 }, { x: 30, y: 300 }, 10);
-  await page.waitForTimeout(700);
+  await atRest(page, ".viewer-pager > :first-child");
 }
 
 const openSet = (title: string) => async (page: Page) => {
@@ -248,7 +248,7 @@ describe("hostile portal text on every screen", () => {
           if (step.markup) expect(await keptFormatting(hp.page)).toBe(step.markup);
           await step.check?.(hp.page);
         }
-        await hp.page.screenshot({ path: `/tmp/hostile-${c.name.replace(/\W+/g, "-")}.png` });
+        await hx.shot(hp.page, `hostile-${c.name}`);
         await expectInert(hp);
       } finally {
         await hp.context.close();
@@ -349,7 +349,7 @@ describe("hostile scan result", () => {
       await hp.page.tap("#centent button.scan-button");
       await expect.poll(() => field.inputValue(), { timeout: 15000 }).toBe(scanned);
       expect(await hp.page.locator("#centent .scan-page *").count()).toBe(2);
-      await hp.page.waitForTimeout(400);
+      await quiescent(hp.page);
       await expectInert(hp);
     } finally {
       await hp.context.close();
@@ -412,7 +412,7 @@ describe("hostile replies to the exchanges that are not actions", () => {
           expect(await settle(hp.page, want)).toEqual(want);
         } else {
           await hp.page.locator(".tip-preview:not([hidden])").waitFor();
-          await hp.page.waitForTimeout(400);
+          await quiescent(hp.page);
         }
         await expectInert(hp);
       } finally {
@@ -457,7 +457,7 @@ describe("hostile replies to the exchanges that are not actions", () => {
       await hp.page.evaluate(() => Object.assign(window, { __hostileAccept: true }));
       await hp.page.getByText("检查更新").tap();
       await expect.poll(() => hp.reports.length, { timeout: 5000 }).toBeGreaterThan(0);
-      await hp.page.waitForTimeout(500);
+      await quiescent(hp.page);
       const offers = hp.reports.splice(0);
       for (const r of offers) expect(r).toBe(`confirm:检测到新版本是否更新？\n更新信息：\n${notes}`);
       await expectInert(hp);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, startHarness, touchDrag } from "./harness";
+import { atRest, type Harness, listIdle, pauseClock, startHarness, touchDrag } from "./harness";
 
 let hx: Harness;
 beforeAll(async () => {
@@ -17,8 +17,15 @@ const titles = (page: Page) =>
     .locator(".news-title, .news-hl-title")
     .evaluateAll((els) => els.map((e) => e.textContent ?? ""));
 
-async function openNews(phone?: "IOS"): Promise<Page> {
-  const { page } = await hx.newPage({ phone });
+/** Every picture under `selector` has loaded. */
+const picturesIn = (page: Page, selector: string) =>
+  page.waitForFunction(
+    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete),
+    selector,
+  );
+
+async function openNews(phone?: "IOS", clock = false): Promise<Page> {
+  const { page } = await hx.newPage({ phone, clock });
   await news(page).locator(".menu > li.reg-select").waitFor();
   await news(page).locator(".news-item, .news-hl").first().waitFor();
   // The list area moves into view 1000 ms after the screen starts.
@@ -40,8 +47,8 @@ describe("news screen in the browser", () => {
     expect((await titles(page)).length).toBe(10);
     expect(await labels(page, "up").textContent()).toBe("上拉加载更多...");
     await news(page).locator(".toutiao .slide-page").first().waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: "/tmp/news-open.png" });
+    await picturesIn(page, "#centent .toutiao");
+    await hx.shot(page, "news-open");
     expect(hx.pageErrors).toEqual([]);
     await page.context().close();
   });
@@ -62,7 +69,7 @@ describe("news screen in the browser", () => {
       await page.waitForTimeout(16);
     }
     expect(await labels(page, "down").textContent()).toBe("松开刷新...");
-    await page.screenshot({ path: "/tmp/news-pull-flip.png" });
+    await hx.shot(page, "news-pull-flip");
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
     await page.waitForFunction(
@@ -74,7 +81,7 @@ describe("news screen in the browser", () => {
       "下拉刷新...",
     ]);
     expect(await titles(page)).toEqual(before);
-    await page.screenshot({ path: "/tmp/news-pull-back.png" });
+    await hx.shot(page, "news-pull-back");
     await page.context().close();
   });
 
@@ -85,26 +92,29 @@ describe("news screen in the browser", () => {
     // Slow drags (held before release, so no coasting) until one goes past the end.
     for (let i = 0; i < 6 && (await count()) === 10; i++) {
       await touchDrag(page, { x: 180, y: 560 }, { x: 180, y: 160 }, 12, 300);
-      await page.waitForTimeout(700);
+      await listIdle(page);
     }
     expect(await labels(page, "up").textContent()).toBe("上拉加载更多...");
     const after = await titles(page);
     expect(after.slice(0, 10)).toEqual(first);
     expect(after.length).toBe(20);
-    await page.screenshot({ path: "/tmp/news-pull-up.png" });
+    await hx.shot(page, "news-pull-up");
     await page.context().close();
   });
 
   it("the slideshow advances by itself and a tab shows its cached page", async () => {
-    const page = await openNews();
+    const page = await openNews(undefined, true);
     const dot = () =>
       news(page)
         .locator(".slide-dots > span.on")
         .evaluate((d) => [...d.parentElement!.children].indexOf(d));
     await news(page).locator(".slide-dots > span").first().waitFor();
+    // Page time stands still from here, so the first picture holds until the clock is moved on.
+    await pauseClock(page);
     expect(await dot()).toBe(0);
-    await page.waitForTimeout(5600);
-    expect(await dot()).toBe(1);
+    await page.clock.runFor(5600);
+    await expect.poll(dot).toBe(1);
+    await page.clock.resume();
     const first = await titles(page);
     await news(page).locator(".menu > li").nth(1).tap();
     await page.waitForFunction(
@@ -113,13 +123,14 @@ describe("news screen in the browser", () => {
     const second = await titles(page);
     expect(second.length).toBeGreaterThan(0);
     expect(second).not.toEqual(first);
-    await page.screenshot({ path: "/tmp/news-tab2.png" });
+    await hx.shot(page, "news-tab2");
     await page.context().close();
   });
 
   it("lets a finger drag the tab row to reach its last tab", async () => {
     const page = await openNews();
-    await page.waitForTimeout(300);
+    // The tab labels have their fonts, so the row has its final width.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const strip = news(page).locator(".submenu");
     const last = news(page).locator(".menu > li").last();
     const box = (await strip.boundingBox())!;
@@ -127,7 +138,7 @@ describe("news screen in the browser", () => {
     const y = box.y + box.height / 2;
     expect(await edge()).toBeGreaterThan(box.x + box.width);
     await touchDrag(page, { x: box.x + box.width - 10, y }, { x: box.x + 10, y }, 10, 200);
-    await page.waitForTimeout(500);
+    await atRest(page, "#centent .submenu > :first-child");
     expect(await edge()).toBeLessThanOrEqual(box.x + box.width + 1);
     await page.context().close();
   });
@@ -137,7 +148,7 @@ describe("news screen in the browser", () => {
     const bar = (await news(page).locator(".hd-bar").boundingBox())!;
     expect(bar.y).toBeGreaterThanOrEqual(20);
     expect((await titles(page)).length).toBe(10);
-    await page.screenshot({ path: "/tmp/news-ios.png" });
+    await hx.shot(page, "news-ios");
     await page.context().close();
   });
 
@@ -152,13 +163,13 @@ describe("news screen in the browser", () => {
       const err = page.locator('#centent .screen[data-page="weberror"]');
       await err.waitFor();
       expect(await err.locator(".hd-title").textContent()).toBe("连接服务器失败");
-      await page.screenshot({ path: "/tmp/news-weberror.png" });
+      await hx.shot(page, "news-weberror");
       await err.locator(".weberror").tap();
       const home = page.locator('#centent .screen[data-page="home"]');
       await home.locator(".home-a").first().waitFor();
-      await page.waitForTimeout(1200);
-      await page.screenshot({ path: "/tmp/news-home.png" });
-      expect(await home.locator(".home-list > div").count()).toBeGreaterThan(3);
+      await expect.poll(() => home.locator(".home-list > div").count()).toBeGreaterThan(3);
+      await picturesIn(page, "#centent .home-list");
+      await hx.shot(page, "news-home");
       await context.close();
     } finally {
       await fetch(`${hx.url}__test/faults`, { method: "DELETE" });

@@ -1,6 +1,6 @@
 // The portal client in real Chromium against the stand-in portal: the browser's own cookie store,
 // XMLHttpRequest uploads with progress, and the start-up update check of the Android build.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -14,7 +14,8 @@ let clientJs = "";
 /** The client modules alone, bundled for injection: the built app exposes nothing to tests. */
 async function clientBundle(): Promise<string> {
   const src = join(process.cwd(), "src");
-  const entry = join(mkdtempSync(join(tmpdir(), "veltrano-client-")), "entry.ts");
+  const dir = mkdtempSync(join(tmpdir(), "veltrano-client-"));
+  const entry = join(dir, "entry.ts");
   writeFileSync(
     entry,
     [
@@ -29,7 +30,7 @@ async function clientBundle(): Promise<string> {
     configFile: false,
     logLevel: "silent",
     build: { write: false, minify: false, lib: { entry, formats: ["iife"], name: "Portal" } },
-  })) as Rollup.RollupOutput[];
+  }).finally(() => rmSync(dir, { recursive: true, force: true }))) as Rollup.RollupOutput[];
   const chunk = out.flatMap((o) => o.output).find((f) => f.type === "chunk");
   return chunk && chunk.type === "chunk" ? chunk.code : "";
 }
@@ -173,9 +174,13 @@ describe("update check at start-up", () => {
       }),
     });
     try {
-      const { page, context } = await hx.newPage();
+      const { page, context } = await hx.newPage({ clock: true });
       const opened = context.waitForEvent("page", { timeout: 15_000 });
-      const dialog = await page.waitForEvent("dialog", { timeout: 15_000 });
+      const asked = page.waitForEvent("dialog", { timeout: 15_000 });
+      // The check's 5 s pass in page time.
+      await page.waitForSelector('#centent .screen[data-page="news"][data-ready]', { state: "attached" });
+      await page.clock.runFor(5000);
+      const dialog = await asked;
       expect(dialog.type()).toBe("confirm");
       expect(dialog.message()).toBe("检测到新版本是否更新？\n更新信息：\n新增藏文字体");
       await dialog.accept();

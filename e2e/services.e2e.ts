@@ -1,6 +1,6 @@
 // Local services in Chromium against the stand-in portal: embedded outside pages stripped of their
 // chrome, the QR scanner on a fake camera, cinemas by a granted position, the travel guide.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Frame, type Page } from "playwright-core";
@@ -12,8 +12,9 @@ import { gcj02ToBd09, wgs84ToGcj02 } from "../src/platform/map";
 import { chromiumPath, type Harness, startHarness } from "./harness";
 
 let hx: Harness;
+/** The app built with the stand-ins' settings and the camera clip; removed at the end. */
+const dir = mkdtempSync(join(tmpdir(), "veltrano-services-"));
 beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), "veltrano-services-"));
   Object.assign(process.env, STANDIN_SETTINGS);
   await build({ logLevel: "silent", build: { outDir: join(dir, "app"), emptyOutDir: true } });
   process.env.VELTRANO_APPDIR = join(dir, "app");
@@ -21,6 +22,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await hx?.close();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 async function embedded(page: Page, path: string): Promise<Frame> {
@@ -47,7 +49,7 @@ describe("embedded web services", () => {
     const box = await page.locator("#centent .chain-box").boundingBox();
     const pane = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
     expect(box).toEqual({ x: 0, y: 40, width: pane.w, height: pane.h - 40 });
-    await page.screenshot({ path: "/tmp/services-chain-bus.png" });
+    await hx.shot(page, "services-chain-bus");
 
     // The outside page puts an ad block back; the next pass takes it away again.
     await frame.evaluate(() => {
@@ -103,7 +105,7 @@ describe("embedded web services", () => {
     const { page, context } = await hx.newPage({ path: "#transport.html" });
     await page.waitForSelector("#centent .svc-launch");
     expect(await page.textContent("#centent .hd-title")).toBe("出行");
-    await page.screenshot({ path: "/tmp/services-transport.png" });
+    await hx.shot(page, "services-transport");
     await page.tap("#centent .svc-launch[aria-label='列车']");
     await embedded(page, "/standin/train/");
     expect(await page.textContent("#centent .hd-title")).toBe("列车");
@@ -132,7 +134,7 @@ function qrClip(text: string): string {
   }
   const uv = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from("FRAME\n"), y, uv]);
-  const file = join(mkdtempSync(join(tmpdir(), "veltrano-cam-")), "qr.y4m");
+  const file = join(dir, "qr.y4m");
   writeFileSync(
     file,
     Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]),
@@ -176,7 +178,7 @@ describe("QR code scanner", () => {
     await field.waitFor();
     expect(await field.getAttribute("placeholder")).toBe("扫描结果");
     expect(await page.locator(".scanner-overlay").count()).toBe(0);
-    await page.screenshot({ path: "/tmp/services-scanner.png" });
+    await hx.shot(page, "services-scanner");
 
     await field.fill("typed by hand");
     await page.tap("#centent button.scan-button");
@@ -228,7 +230,7 @@ describe("cinemas", () => {
     await page.waitForSelector("#centent .film-item");
     await page.tap("#centent .film-item");
     expect(await page.locator("#centent .film-item.open .film-plot").isVisible()).toBe(true);
-    await page.screenshot({ path: "/tmp/services-films.png" });
+    await hx.shot(page, "services-films");
 
     await page.tap("#centent .menu > li:nth-child(2)");
     const distances = page.locator("#centent .cinema-distance");
@@ -242,7 +244,7 @@ describe("cinemas", () => {
     const map = page.locator("#centent .cinema-row.open .cinema-map img");
     await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
     expect(await page.locator("#centent .cinema-row.open .tag").allTextContents()).toEqual(["雪域雄鹰"]);
-    await page.screenshot({ path: "/tmp/services-cinemas.png" });
+    await hx.shot(page, "services-cinemas");
     await context.close();
   });
 });
@@ -255,7 +257,7 @@ describe("travel guide", () => {
     const tiles = page.locator("#centent .spot-tile");
     await expect.poll(() => tiles.count()).toBeGreaterThan(3);
     expect(await page.locator("#centent .svc-loader").count()).toBe(0);
-    await page.screenshot({ path: "/tmp/services-spots.png" });
+    await hx.shot(page, "services-spots");
 
     await tiles.first().tap();
     await page.waitForSelector("#centent .travel-block h4");
@@ -266,7 +268,7 @@ describe("travel guide", () => {
       "交通：",
       "餐饮：",
     ]);
-    await page.screenshot({ path: "/tmp/services-spot.png" });
+    await hx.shot(page, "services-spot");
     await page.tap("#centent .menu > li:nth-child(2)");
     expect(await page.locator("#centent .travel-article").count()).toBeGreaterThan(0);
     await page.tap("#centent .menu > li:nth-child(3)");
@@ -275,7 +277,7 @@ describe("travel guide", () => {
     await viewer.waitFor();
     const pane = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     expect(await viewer.boundingBox()).toEqual({ x: 0, y: 0, ...pane });
-    await page.screenshot({ path: "/tmp/services-guide.png" });
+    await hx.shot(page, "services-guide");
     expect(hx.pageErrors).toEqual([]);
     await context.close();
   });

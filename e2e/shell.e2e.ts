@@ -1,6 +1,6 @@
 import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, startHarness } from "./harness";
+import { type Harness, pauseClock, settled, startHarness } from "./harness";
 
 let hx: Harness;
 beforeAll(async () => {
@@ -56,7 +56,7 @@ describe("shell frame", () => {
       { id: "centent", x: 0, w: 320, z: "1000" },
       { id: "right", x: 320, w: 320, z: "1001" },
     ]);
-    await page.screenshot({ path: "/tmp/shell-android.png" });
+    await hx.shot(page, "shell-android");
     expect(hx.pageErrors).toEqual([]);
     await context.close();
   });
@@ -79,7 +79,7 @@ describe("shell frame", () => {
     });
     expect(strip).toMatchObject({ y: 0, h: 20, color: "rgb(216, 61, 61)", screenTop: 20 });
     expect(strip.screenH).toBe(strip.inner - 20);
-    await page.screenshot({ path: "/tmp/shell-ios.png" });
+    await hx.shot(page, "shell-ios");
     await context.close();
   });
 });
@@ -100,7 +100,7 @@ describe("back key in a browser", () => {
     const { page, context, before } = await openAfterAnotherPage();
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator(".toast").textContent()).toBe(EXIT_HINT);
-    await page.screenshot({ path: "/tmp/shell-exit-hint.png" });
+    await hx.shot(page, "shell-exit-hint");
     await Promise.all([page.waitForURL(before), page.keyboard.press("Escape")]);
     expect(page.url()).toBe(before);
     await context.close();
@@ -141,27 +141,17 @@ describe("back key in a browser", () => {
   });
 
   it("removes the toast 2600 ms after its call", async () => {
-    const { page, context } = await hx.newPage();
+    const { page, context } = await hx.newPage({ clock: true });
     await page.waitForSelector('#centent .screen[data-page="news"]');
     await page.waitForFunction(() => history.state !== null);
-    const life = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const host = document.querySelector(".overlay-host")!;
-          let start = 0;
-          new MutationObserver((records) => {
-            for (const r of records) {
-              if ([...r.removedNodes].some((n) => (n as Element).classList?.contains("toast"))) {
-                resolve(performance.now() - start);
-              }
-            }
-          }).observe(host, { childList: true });
-          start = performance.now();
-          window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
-        }),
-    );
-    expect(life).toBeGreaterThanOrEqual(2600);
-    expect(life).toBeLessThan(2900);
+    await pauseClock(page);
+    const toast = page.locator(".overlay-host .toast");
+    await page.evaluate(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })));
+    await toast.waitFor({ state: "attached" });
+    await page.clock.runFor(2599);
+    expect(await toast.count()).toBe(1);
+    await page.clock.runFor(1);
+    expect(await toast.count()).toBe(0);
     await context.close();
   });
 });
@@ -196,8 +186,8 @@ describe("feedback overlays in Chromium", () => {
       };
     });
     expect(result).toEqual({ nums: [1001, 1002], topNum: "1002", z: "3000", caption: 0 });
-    await page.waitForTimeout(900);
-    await page.screenshot({ path: "/tmp/shell-loading.png" });
+    await settled(page, ".toast");
+    await hx.shot(page, "shell-loading");
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pic, Seeder } from "../devportal/seed/util";
-import { type Harness, startHarness, touchDrag } from "./harness";
+import { atRest, type Harness, requestEnds, settled, startHarness, touchDrag } from "./harness";
 
 let hx: Harness;
 let newsId: number;
@@ -47,11 +47,14 @@ const state = (page: Page) =>
 async function swipeLeft(page: Page) {
   const w = await page.evaluate(() => window.innerWidth);
   await touchDrag(page, { x: w - 30, y: 300 }, { x: 30, y: 300 }, 10);
-  await page.waitForTimeout(700);
+  await atRest(page, ".viewer-pager > :first-child");
 }
 
-/** A two-finger pinch through CDP touch events, spreading the fingers from `from` to `to` apart. */
-async function pinch(page: Page, c: { x: number; y: number }, from: number, to: number) {
+/**
+ * A two-finger pinch through CDP touch events, spreading the fingers from `from` to `to` apart
+ * (moves paced 16 ms apart like a hand's), until the zoomed view `zoomed` has settled.
+ */
+async function pinch(page: Page, c: { x: number; y: number }, from: number, to: number, zoomed: string) {
   const cdp = await page.context().newCDPSession(page);
   const points = (d: number) => [
     { x: c.x - d / 2, y: c.y, id: 1 },
@@ -67,7 +70,7 @@ async function pinch(page: Page, c: { x: number; y: number }, from: number, to: 
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
-  await page.waitForTimeout(500);
+  await atRest(page, zoomed);
 }
 const scaleOf = (page: Page, sel: string) =>
   page.evaluate((s) => new DOMMatrix(getComputedStyle(document.querySelector(s)!).transform).a, sel);
@@ -77,9 +80,10 @@ describe("single-picture viewer", () => {
     const { page, context } = await hx.newPage({ path: `#article.html?classid=10&id=${articleId}` });
     await page.tap(".art-body img");
     await page.waitForSelector(".viewer-single .viewer-zoom img");
-    await page.waitForTimeout(700);
+    await settled(page, ".viewer-close");
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>(".viewer-zoom img")?.complete);
     const close = await page.locator(".viewer-close").boundingBox();
-    await pinch(page, { x: 160, y: 280 }, 60, 200);
+    await pinch(page, { x: 160, y: 280 }, 60, 200, ".viewer-single .viewer-zoom-content");
     expect(await scaleOf(page, ".viewer-single .viewer-zoom-content")).toBeGreaterThan(1.5);
     expect(await page.locator(".viewer-close").boundingBox()).toEqual(close);
     await page.tap(".viewer-close");
@@ -107,7 +111,7 @@ describe("picture-set viewer", () => {
     ]);
     expect(await page.locator(".viewer-caption-title").textContent()).toBe("测试组图");
     expect(await state(page)).toEqual({ counter: "1/4", desc: "第一张" });
-    await page.screenshot({ path: "/tmp/viewer-set.png" });
+    await hx.shot(page, "viewer-set");
 
     await swipeLeft(page);
     expect(await state(page)).toEqual({ counter: "2/4", desc: "第一张" });
@@ -125,7 +129,7 @@ describe("picture-set viewer", () => {
     expect(await state(page)).toEqual({ counter: "4/4", desc: "第四张" });
 
     // Each page zooms on its own.
-    await pinch(page, { x: 160, y: 280 }, 60, 200);
+    await pinch(page, { x: 160, y: 280 }, 60, 200, ".viewer-page:nth-child(4) .viewer-zoom-content");
     expect(await scaleOf(page, ".viewer-page:nth-child(4) .viewer-zoom-content")).toBeGreaterThan(1.5);
     expect(await scaleOf(page, ".viewer-page:nth-child(3) .viewer-zoom-content")).toBe(1);
 
@@ -154,10 +158,11 @@ describe("picture-set viewer", () => {
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ action: "mobile_content", mode: "delay", ms: 800 }),
     });
+    const reply = requestEnds(page, "mobile_content");
     await openSet(page, "测试<b>组图");
     await page.waitForSelector(".viewer-set .viewer-bar");
     await page.click(".viewer-back");
-    await page.waitForTimeout(1200);
+    await reply;
     expect(await page.locator(".viewer, .viewer-caption").count()).toBe(0);
     await fetch(`${hx.url}__test/faults`, { method: "DELETE" });
     await context.close();
