@@ -13,5 +13,7 @@ export default defineConfig({
     outDir: process.env.VELTRANO_OUTDIR || "dist",
     emptyOutDir: true,
     sourcemap: false,
+    // The licence texts of every bundled dependency, beside the app (the minifier drops their notices).
+    license: { fileName: "licenses-bundled.md" },
   },
 });

@@ -241,11 +241,15 @@ describe("tips menu and settings", () => {
     expect(t.loaded).toEqual(["login.html"]);
   });
 
-  it("settings lead to the update check, the feedback form and the publisher's page", () => {
+  it("settings lead to the update check, the feedback form, the publisher's page and the licences", () => {
     const t = accountScreen("config.html");
     mountConfig(t.ctx);
     for (const b of t.ctx.root.querySelectorAll(".acct-row-btn")) tap(b);
     expect(t.calls).toEqual(["Check_for_updates true"]);
-    expect(t.loaded).toEqual(["feedback_submit.html?classid=122", "article.html?classid=124&id=1084"]);
+    expect(t.loaded).toEqual([
+      "feedback_submit.html?classid=122",
+      "article.html?classid=124&id=1084",
+      "licenses.html",
+    ]);
   });
 });
