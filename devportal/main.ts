@@ -1,5 +1,6 @@
 // `npm start`: the built app and the stand-in portal on one address (HOST, PORT, PORTAL_DB,
-// PORTAL_ALLOW_ORIGINS), or, with PORTAL_URL, the app with a pass-through to that real portal.
+// PORTAL_ALLOW_ORIGINS), or, with PORTAL_URL, the app with a pass-through to that real portal
+// (PORTAL_TIMEOUT_MS: how long it waits for the portal).
 import { parseAllowedOrigins } from "./origins";
 import { startProxy } from "./proxy";
 import { startPortal } from "./server";
@@ -15,7 +16,12 @@ for (const entry of originsText.split(",").map((s) => s.trim())) {
     );
 }
 const server = await (real
-  ? startProxy({ host, port, target: real })
+  ? startProxy({
+      host,
+      port,
+      target: real,
+      upstreamTimeout: Number(process.env.PORTAL_TIMEOUT_MS) || undefined,
+    })
   : startPortal({
       host,
       port,

@@ -1,10 +1,10 @@
 // The stand-in portal: answers the client's actions and exchanges in the portal's wire form and
 // serves the built app at "/".
-import { existsSync, readdirSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { serveAppFiles } from "./app-files";
 import { type Db, openDb } from "./db";
 import { FaultSwitch } from "./faults";
 import { installForgeryGuard } from "./forgery";
@@ -96,18 +96,9 @@ export async function startPortal(opts: PortalOptions = {}): Promise<RunningPort
   }
   await registerRoutes(app, { db, faults, allowOrigins, limits: { ...DEFAULT_LIMITS, ...opts.limits } });
 
-  const appDir = resolve(opts.appDir ?? "dist");
-  if (existsSync(appDir)) await app.register(fastifyStatic, { root: appDir, index: "index.html" });
-  // The iOS build beside it (browser tests of the iOS paths), on the same origin and cookie store.
-  const iosDir = resolve(opts.iosAppDir ?? `${appDir}-ios`);
-  if (existsSync(iosDir)) {
-    await app.register(fastifyStatic, {
-      root: iosDir,
-      prefix: "/ios/",
-      index: "index.html",
-      decorateReply: false,
-    });
-  }
+  // The iOS build beside the Android one (browser tests of the iOS paths), on the same origin and
+  // cookie store.
+  await serveAppFiles(app, { appDir: opts.appDir, iosAppDir: opts.iosAppDir });
   const host = opts.host ?? "127.0.0.1";
   await app.listen({ host, port: opts.port ?? 8080 });
   const address = app.server.address();
