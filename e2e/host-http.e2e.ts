@@ -277,6 +277,8 @@ describe.concurrent("every exchange goes through the host's HTTP service unchang
 
         const host = new FakeHost();
         hosted = await openHosted(ex, portal, host, expect);
+        // The page itself sends nothing: a trigger that waits for a request counts the host's.
+        hosted.sent = (action) => host.sent.filter((s) => s.action === action).length;
         const direct = pageExchanges(hosted.context);
         await screenReady(hosted.page, ex.screen);
         await ex.trigger?.(hosted);

@@ -94,6 +94,9 @@ export async function openHostile(
     locale: "zh-CN",
     geolocation: { latitude: 29.66, longitude: 91.13 },
     permissions: ["geolocation"],
+    // The corpus tests the sanitiser and the text paths on their own: the app's content policy
+    // would stop a handler that got through before the sentinel could see it.
+    bypassCSP: true,
   });
   const reports: string[] = [];
   const errors: string[] = [];

@@ -84,10 +84,9 @@ describe("a hostile portal behind the pass-through", () => {
       await screenReady(page, "chain");
       const evil = await loaded;
       expect(evil.headers()["content-security-policy"]).toBe("sandbox");
-      const frame = page.frames().find((f) => f.url().endsWith("/evil.html"));
-      await frame?.waitForLoadState("load");
-      await frame?.locator("p").waitFor();
-      expect(await frame?.locator("body").getAttribute("data-ran")).toBeNull();
+      const frame = page.frameLocator(`${C} iframe`);
+      await frame.locator("p").waitFor();
+      expect(await frame.locator("body").getAttribute("data-ran")).toBeNull();
       await untouched(page, "chain");
       expect(await page.textContent(`${C} .hd-title`)).toBe("惠购");
       await page.screenshot({ path: "/tmp/passthrough-chain.png" });

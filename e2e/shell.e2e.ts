@@ -162,7 +162,11 @@ describe("feedback overlays in Chromium", () => {
     const { page, context } = await hx.newPage();
     await page.waitForSelector('#centent .screen[data-page="news"]');
     await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    // Served from the app's own origin: its content policy takes no inline script.
+    await page.route("**/__test-feedback.js", (r) =>
+      r.fulfill({ body: bundle.js, contentType: "text/javascript" }),
+    );
+    await page.addScriptTag({ url: `${hx.url}__test-feedback.js` });
     const result = await page.evaluate(() => {
       const { createFeedback } = (window as unknown as { Feedback: typeof import("../src/shell/feedback") })
         .Feedback;

@@ -1,5 +1,7 @@
 // Portal conformance check: `npm run check-portal -- <base address>` sends every read-only action
-// and exchange with the real client and prints whether each reply has the documented form.
+// and exchange with the real client and prints whether each reply has the documented form. With
+// `--origin <app origin>` it also asks whether a page of that origin may read the replies with
+// cookies, as a build whose `domain` is that portal needs in a browser.
 import { pathToFileURL } from "node:url";
 import * as actions from "../src/portal/actions";
 import { type ActionSpec, type FailureKind, PortalClient } from "../src/portal/client";
@@ -239,13 +241,114 @@ export async function checkPortal(base: string, timeout = 15_000): Promise<Check
   return results;
 }
 
+const headerList = (h: Headers, name: string) =>
+  (h.get(name) ?? "")
+    .split(",")
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean);
+
+/** What a reply lacks for a credentialed read by a page of `origin`. */
+function corsProblems(h: Headers, origin: string): string[] {
+  const out: string[] = [];
+  const allowOrigin = h.get("access-control-allow-origin");
+  if (allowOrigin !== origin)
+    out.push(
+      allowOrigin === null
+        ? `no Access-Control-Allow-Origin: the portal must answer ${origin} with that origin`
+        : `Access-Control-Allow-Origin is "${allowOrigin}", not ${origin} (a "*" does not carry cookies)`,
+    );
+  if (h.get("access-control-allow-credentials") !== "true")
+    out.push("no Access-Control-Allow-Credentials: true, so the browser neither sends nor keeps cookies");
+  if (!headerList(h, "vary").includes("origin") && !headerList(h, "vary").includes("*"))
+    out.push("no Vary: Origin, so a cache between may hand this reply to another origin");
+  return out;
+}
+
+/**
+ * Whether a page of `origin` may read this portal's replies with cookies: a GET action, the form
+ * POST of the Base64 upload, and the preflight of a multipart upload with progress.
+ */
+export async function checkOrigin(base: string, origin: string, timeout = 15_000): Promise<CheckResult[]> {
+  const domain = base.endsWith("/") ? base : `${base}/`;
+  const want = new URL(origin).origin;
+  const results: CheckResult[] = [];
+  const ask = async (name: string, url: string, init: RequestInit, judge: (r: Response) => string[]) => {
+    try {
+      const r = await fetch(url, { ...init, redirect: "manual", signal: AbortSignal.timeout(timeout) });
+      const problems = judge(r);
+      results.push({ name, ok: problems.length === 0, problems });
+    } catch {
+      results.push({ name, ok: false, problems: ["request failed"] });
+    }
+  };
+  const action = `${domain}/e/action/ListInfo.php`;
+  await ask(
+    `cross-origin GET from ${want}`,
+    `${action}?callback=c&login=iflogin`,
+    { headers: { origin: want } },
+    (r) => corsProblems(r.headers, want),
+  );
+  await ask(
+    `cross-origin form POST from ${want}`,
+    `${action}?app=1`,
+    {
+      method: "POST",
+      headers: { origin: want, "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      body: "login=upload&type=base64&titlepicfile=",
+    },
+    (r) => corsProblems(r.headers, want),
+  );
+  await ask(
+    `preflight of an upload with progress from ${want}`,
+    `${action}?app=1&login=upload`,
+    {
+      method: "OPTIONS",
+      headers: {
+        origin: want,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    },
+    (r) => {
+      const out =
+        r.status >= 200 && r.status < 300 ? [] : [`the preflight is answered with status ${r.status}`];
+      out.push(...corsProblems(r.headers, want).filter((p) => !p.startsWith("no Vary")));
+      if (!headerList(r.headers, "access-control-allow-methods").includes("post"))
+        out.push("no Access-Control-Allow-Methods with POST");
+      if (!headerList(r.headers, "access-control-allow-headers").includes("content-type"))
+        out.push("no Access-Control-Allow-Headers with Content-Type");
+      return out;
+    },
+  );
+  return results;
+}
+
+/** `<base> [--origin <app origin>]`, or null when the arguments are not that. */
+export function parseArgs(args: readonly string[]): { base: string; origin?: string } | null {
+  const rest = [...args];
+  let origin: string | undefined;
+  const at = rest.indexOf("--origin");
+  if (at >= 0) {
+    origin = rest[at + 1];
+    if (!origin || !/^https?:\/\/[^/\s]+\/?$/.test(origin)) return null;
+    rest.splice(at, 2);
+  }
+  if (rest.length !== 1 || !/^https?:\/\//.test(rest[0] ?? "")) return null;
+  return { base: rest[0] as string, ...(origin ? { origin } : {}) };
+}
+
 async function main(): Promise<void> {
-  const base = process.argv[2];
-  if (!base) {
-    console.error("usage: npm run check-portal -- <base address, e.g. http://127.0.0.1:8080/>");
+  const args = parseArgs(process.argv.slice(2));
+  if (!args) {
+    console.error(
+      "usage: npm run check-portal -- <base address, e.g. http://127.0.0.1:8080/> [--origin <app origin, e.g. https://app.example>]",
+    );
     process.exit(2);
   }
-  const results = await checkPortal(base);
+  const results = [
+    ...(await checkPortal(args.base)),
+    ...(args.origin ? await checkOrigin(args.base, args.origin) : []),
+  ];
   for (const r of results)
     console.log(
       `${r.ok ? "ok  " : "FAIL"} ${r.name}${r.problems.length ? `: ${r.problems.join("; ")}` : ""}`,
