@@ -3,6 +3,7 @@ import { run as bundle } from "./bundle";
 import { run as emoji } from "./emoji";
 import { type Figure, printFigures } from "./figure";
 import { run as fuzz } from "./fuzz";
+import { run as passthrough } from "./passthrough";
 import { run as portal } from "./portal";
 import { run as soak } from "./soak";
 import { run as startup } from "./startup";
@@ -14,6 +15,7 @@ const benches: Array<[string, () => Promise<Figure[]>]> = [
   ["soak", soak],
   ["fuzz", fuzz],
   ["portal", portal],
+  ["passthrough", passthrough],
 ];
 
 const figures: Figure[] = [];
