@@ -39,11 +39,13 @@ const actionOfUrl = (url: string, method: string) => {
   const u = new URL(url);
   return actionOf({ url: u.pathname + u.search, method } as FastifyRequest);
 };
-// What differs from run to run: the cache-busting clock value, the praise's random number and the
-// counter the fault table puts into registered names.
+// What differs from run to run: the cache-busting clock value, the praise's random number, the
+// callback's sequence number (it counts the screen's earlier requests, which timing may change)
+// and the counter the fault table puts into registered names.
 const masked = (text: string) =>
   text
     .replace(/([?&]_=)\d+/, "$1T")
+    .replace(/([?&]callback=cb)\d+_\d+/, "$1N")
     .replace(/([?&]r=)[\d.]+/, "$1R")
     .replace(/(username=[^&]*?)\d+(&|$)/, "$1N$2")
     .replace(/faultreader\d+/g, "faultreaderN");
