@@ -3,13 +3,15 @@ import { testScreen } from "../screens/news/news-testkit";
 import { mount as mountLeft } from "./left.screen";
 import { mount as mountRight } from "./right.screen";
 
-function serve(files: Record<string, string>) {
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (path: string) =>
-      path in files ? new Response(files[path]) : new Response("", { status: 404 }),
-    ),
-  );
+// The module lists come with the build; each test sets the file texts it needs.
+const lists = vi.hoisted(() => ({ left: "", right: "" }));
+vi.mock("./module-lists", async () => {
+  const { readModuleList } = await import("./modules");
+  return { moduleList: (side: "left" | "right") => readModuleList(lists[side]) };
+});
+function serve(files: { left?: string; right?: string }) {
+  lists.left = files.left ?? "";
+  lists.right = files.right ?? "";
 }
 const entry = (icon: string, url: string, tibet?: string) =>
   JSON.stringify({ icon, title: icon, url, ...(tibet === undefined ? {} : { tibet }) });
@@ -26,7 +28,7 @@ afterEach(() => {
 describe("module grid", () => {
   it("opens the first live entry once and offers a cell per entry", async () => {
     serve({
-      "json/module_init_left.json": `handler({"module":[/*${entry("home", "home.html")},*/${entry("news", "news.html?classid=1")},${entry("live", "news.html?classid=149")}]})`,
+      left: `handler({"module":[/*${entry("home", "home.html")},*/${entry("news", "news.html?classid=1")},${entry("live", "news.html?classid=149")}]})`,
     });
     const t = testScreen("left.html");
     const loads: string[] = [];
@@ -43,8 +45,8 @@ describe("module grid", () => {
   });
 
   it.each([
-    ["an empty module list", { "json/module_init_left.json": `handler({"module":[]})` }],
-    ["a missing file", {}],
+    ["an empty module list", { left: `handler({"module":[]})` }],
+    ["a list that does not decode", { left: `handler({"module":[` }],
   ])("opens nothing for %s", async (_n, files) => {
     serve(files);
     const t = testScreen("left.html");
@@ -59,7 +61,7 @@ describe("module grid", () => {
 describe("user panel", () => {
   function panel() {
     serve({
-      "json/module_init_right.json": `handler({"module":[${entry("weather", "chain.html?id=4", "གནམ་གཤིས།")},${entry("qrcode", "barcodescanner.html", "")}]})`,
+      right: `handler({"module":[${entry("weather", "chain.html?id=4", "གནམ་གཤིས།")},${entry("qrcode", "barcodescanner.html", "")}]})`,
     });
     const t = testScreen("right.html");
     mountRight(t.ctx);

@@ -1,13 +1,11 @@
-// Module grid (left pane): reads its module list and opens the first module in the content pane.
+// Module grid (left pane): opens the first module of its list in the content pane.
 import "./theme.css";
 import "./left.screen.css";
 import { h } from "./dom";
 import { onSwipe } from "./header";
-import { fetchModuleList } from "./modules";
+import { moduleList } from "./module-lists";
 import { onLayout } from "./rotation";
 import type { ScreenContext } from "./types";
-
-const LIST = "json/module_init_left.json";
 
 export function mount(ctx: ScreenContext): void {
   const { shell, scope, root } = ctx;
@@ -22,29 +20,25 @@ export function mount(ctx: ScreenContext): void {
     if (dir === "left") shell.tab_centent();
   });
 
-  fetchModuleList(LIST, scope.signal).then(
-    scope.guard((entries) => {
-      entries.forEach((entry, i) => {
-        if (i === 0) {
-          shell.one_url = entry.url;
-          shell.jump_centent(entry.url);
-        }
-        const cell = h(
-          "a",
-          { class: "grid-cell", href: `#${entry.url}`, "data-url": entry.url },
-          h("img", { src: `icon/module_icon_${entry.icon}.png`, alt: "" }),
-          h("br"),
-          entry.title,
-        );
-        cells.append(cell);
-      });
-      scope.listen(cells, shell.evtName, (ev: MouseEvent) => {
-        const cell = ev.target instanceof Element ? ev.target.closest<HTMLElement>(".grid-cell") : null;
-        if (!cell?.dataset.url) return;
-        ev.preventDefault();
-        shell.loadPane("centent", cell.dataset.url);
-        shell.tab_centent();
-      });
-    }),
-  );
+  moduleList("left").forEach((entry, i) => {
+    if (i === 0) {
+      shell.one_url = entry.url;
+      shell.jump_centent(entry.url);
+    }
+    const cell = h(
+      "a",
+      { class: "grid-cell", href: `#${entry.url}`, "data-url": entry.url },
+      h("img", { src: `icon/module_icon_${entry.icon}.png`, alt: "" }),
+      h("br"),
+      entry.title,
+    );
+    cells.append(cell);
+  });
+  scope.listen(cells, shell.evtName, (ev: MouseEvent) => {
+    const cell = ev.target instanceof Element ? ev.target.closest<HTMLElement>(".grid-cell") : null;
+    if (!cell?.dataset.url) return;
+    ev.preventDefault();
+    shell.loadPane("centent", cell.dataset.url);
+    shell.tab_centent();
+  });
 }

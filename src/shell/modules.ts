@@ -62,13 +62,3 @@ export function readModuleList(text: string): ModuleEntry[] {
   }
   return entries;
 }
-
-/** Reads a module list file from the app's own files; an empty list when missing or broken. */
-export async function fetchModuleList(path: string, signal?: AbortSignal): Promise<ModuleEntry[]> {
-  try {
-    const res = await fetch(path, { signal, cache: "no-cache" });
-    return res.ok ? readModuleList(await res.text()) : [];
-  } catch {
-    return [];
-  }
-}

@@ -77,6 +77,7 @@ export class Pane implements PaneNavigator {
   }
 
   private async mount(address: string, returning: boolean): Promise<void> {
+    const openedAt = performance.now();
     this.generation += 1;
     const generation = this.generation;
     this.shown = address;
@@ -101,6 +102,7 @@ export class Pane implements PaneNavigator {
           if (generation === this.generation) this.saver = save;
         },
       },
+      openedAt,
     };
     if (!load) {
       root.append(h("p", { class: "screen-missing", text: `页面不存在：${pageName(address)}` }));

@@ -6,11 +6,10 @@ import * as actions from "../portal/actions";
 import { textAt } from "../portal/ids";
 import { h } from "./dom";
 import { onSwipe } from "./header";
-import { fetchModuleList } from "./modules";
+import { moduleList } from "./module-lists";
 import { onLayout } from "./rotation";
 import type { ScreenContext } from "./types";
 
-const LIST = "json/module_init_right.json";
 const ROWS_AFTER_MS = 1000;
 
 export function mount(ctx: ScreenContext): void {
@@ -58,32 +57,28 @@ export function mount(ctx: ScreenContext): void {
   });
 
   scope.setTimeout(() => {
-    fetchModuleList(LIST, scope.signal).then(
-      scope.guard((entries) => {
-        for (const entry of entries) {
-          rows.append(
-            h(
-              "a",
-              { class: "panel-row", href: `#${entry.url}`, "data-url": entry.url, "data-icon": entry.icon },
-              h(
-                "span",
-                { class: "panel-icon" },
-                h("img", { src: `icon/icon_${entry.icon}.png`, alt: entry.tibet ? "" : entry.title }),
-              ),
-              entry.tibet ? h("span", { lang: "bo", text: entry.tibet }) : null,
-            ),
-          );
-        }
-        scope.listen(rows, shell.evtName, (ev: MouseEvent) => {
-          const row = ev.target instanceof Element ? ev.target.closest<HTMLElement>(".panel-row") : null;
-          if (!row?.dataset.url) return;
-          ev.preventDefault();
-          shell.log(row.dataset.icon ?? "");
-          shell.loadPane("centent", row.dataset.url);
-          shell.tab_centent();
-        });
-      }),
-    );
+    for (const entry of moduleList("right")) {
+      rows.append(
+        h(
+          "a",
+          { class: "panel-row", href: `#${entry.url}`, "data-url": entry.url, "data-icon": entry.icon },
+          h(
+            "span",
+            { class: "panel-icon" },
+            h("img", { src: `icon/icon_${entry.icon}.png`, alt: entry.tibet ? "" : entry.title }),
+          ),
+          entry.tibet ? h("span", { lang: "bo", text: entry.tibet }) : null,
+        ),
+      );
+    }
+    scope.listen(rows, shell.evtName, (ev: MouseEvent) => {
+      const row = ev.target instanceof Element ? ev.target.closest<HTMLElement>(".panel-row") : null;
+      if (!row?.dataset.url) return;
+      ev.preventDefault();
+      shell.log(row.dataset.icon ?? "");
+      shell.loadPane("centent", row.dataset.url);
+      shell.tab_centent();
+    });
   }, ROWS_AFTER_MS);
 
   portal.sendAction({

@@ -44,6 +44,28 @@ afterEach(() => {
   log.mockRestore();
 });
 
+describe("user panel start", () => {
+  it.each([
+    [
+      "the first list closes the host's loading dialog",
+      (shell: ReturnType<typeof start>) => shell.services.APP.Dialog_Close(),
+    ],
+    ["the user button asks for the panel", (shell: ReturnType<typeof start>) => shell.services.tab_right()],
+    ["no first list came within 1500 ms", () => vi.advanceTimersByTime(1500)],
+  ])("waits until %s", async (_when, trigger) => {
+    const shell = start();
+    await settle();
+    expect(mounts).not.toContain("right.html");
+    expect(shell.panes.right.assigned).toBe("");
+    trigger(shell);
+    await settle();
+    expect(mounts.filter((m) => m === "right.html")).toHaveLength(1);
+    shell.services.APP.Dialog_Close();
+    await settle();
+    expect(mounts.filter((m) => m === "right.html")).toHaveLength(1);
+  });
+});
+
 describe("content pane", () => {
   it("starts on a blank screen, then shows the first module", async () => {
     const shell = start();

@@ -34,6 +34,8 @@ export const FIRST_ADDRESS = "blank.html";
 /** Pane animation time. */
 export const TT = 100;
 export const STATUS_STRIP_HEIGHT = 20;
+/** The latest the user panel starts when no first list has started it. */
+export const PANEL_LATEST_MS = 1500;
 
 export interface Shell {
   services: ShellServices;
@@ -133,6 +135,10 @@ export function createShell(
     tt: TT,
   });
 
+  const startPanel = () => {
+    if (!panes.right.assigned) panes.right.assign("right.html");
+  };
+
   const urlobj: string[] = [];
   // A back step's own load does not join the stack again, so each step leads one further back.
   let backTarget: string | null = null;
@@ -189,7 +195,10 @@ export function createShell(
     img_box_num: 1000,
     tab_centent: sidePanes.tab_centent,
     tab_left: sidePanes.tab_left,
-    tab_right: sidePanes.tab_right,
+    tab_right: () => {
+      startPanel();
+      sidePanes.tab_right();
+    },
     jump_centent: (address: string) => {
       if (address !== panes.centent.assigned) panes.centent.assign(address);
       // A shared link or test names its screen in the shell's fragment; it opens once the first
@@ -210,7 +219,12 @@ export function createShell(
     ...feedback,
     weberror: () => services.jump_centent("weberror.html"),
     ...native,
-    APP: { Dialog_Close: () => closeHostDialog(win) },
+    APP: {
+      Dialog_Close: () => {
+        closeHostDialog(win);
+        startPanel();
+      },
+    },
     openimg: lazy(
       () => import("../media/viewer"),
       (m, src: string) => m.openimg(shell, src),
@@ -258,7 +272,10 @@ export function createShell(
 
   panes.centent.assign(FIRST_ADDRESS);
   panes.left.assign("left.html");
-  panes.right.assign("right.html");
+  // The user panel starts once the first screen has shown its list (it then closes the host's
+  // loading dialog), so its start and its rows keep off that screen's timers; a first screen
+  // without a list lets it start a little later.
+  scope.setTimeout(startPanel, PANEL_LATEST_MS);
 
   // Until device ready, a back key press is not seen.
   const registerBackKey = () => {

@@ -124,6 +124,11 @@ export interface ScreenContext {
   readonly pane: PaneNavigator;
   /** Where the reader left this screen, for a screen shown again by a back step. */
   readonly place?: ScreenPlace;
+  /**
+   * When the pane opened the screen (`performance.now()`), before its code had loaded: a screen's
+   * start-up delays count from here, as a page's count from its document being ready.
+   */
+  readonly openedAt?: number;
 }
 
 export interface ScreenPlace {

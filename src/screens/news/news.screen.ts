@@ -6,6 +6,7 @@ import * as actions from "../../portal/actions";
 import { idText, textAt } from "../../portal/ids";
 import { h } from "../../shell/dom";
 import { writeHeader } from "../../shell/header";
+import { sinceOpened } from "../../shell/opened";
 import { RowChunks } from "../../shell/row-chunks";
 import type { ScreenContext } from "../../shell/types";
 import { articleAddress, itemCount, renderItem } from "./news-items";
@@ -80,7 +81,7 @@ export function mount(ctx: ScreenContext): void {
     hd.removeStrip();
     pl.area.style.top = "40px";
   }
-  scope.setTimeout(loadmenu, MENU_AFTER_MS);
+  scope.setTimeout(loadmenu, sinceOpened(ctx, MENU_AFTER_MS));
 
   function loadmenu(): void {
     portal.sendAction({
@@ -91,10 +92,7 @@ export function mount(ctx: ScreenContext): void {
         const menuJSON = reply ?? {};
         const n = itemCount(menuJSON);
         // Armed first, so the burst leaves 100 ms after the reply, whatever the strip costs.
-        scope.setTimeout(() => {
-          cacheNewsJSON(menuJSON, n);
-          makeStripDraggable();
-        }, CACHE_AFTER_MS);
+        scope.setTimeout(() => cacheNewsJSON(menuJSON, n), CACHE_AFTER_MS);
         const ids = Array.isArray(menuJSON.classid) ? menuJSON.classid : [];
         if (n > 0 && dilog) addTab("热点", 0, own, true);
         if (n === 0) hd.removeStrip();
@@ -227,6 +225,8 @@ export function mount(ctx: ScreenContext): void {
       if (!oneload) {
         oneload = true;
         shell.APP.Dialog_Close();
+        // The strip's pager measures the page: it is set up once the first list is in.
+        scope.setTimeout(makeStripDraggable, 0);
       }
       pl.refreshMyScroll();
       return;

@@ -3,6 +3,7 @@
 import BScroll from "@better-scroll/core";
 import "./pull-list.css";
 import { h } from "../../shell/dom";
+import { sinceOpened } from "../../shell/opened";
 import type { ScreenContext } from "../../shell/types";
 import {
   type Bar,
@@ -51,6 +52,7 @@ export class PullRefreshList {
   private readonly indicator: HTMLElement;
   private state: PullState;
   private scroll: BScroll | null = null;
+  private created = false;
   private downHeight = BAR_HEIGHT;
   private upHeight = BAR_HEIGHT;
   /** The bar rules follow the finger; the settling and coasting that follow a release do not flip bars. */
@@ -78,16 +80,26 @@ export class PullRefreshList {
     ctx.root.append(this.area);
     // The page itself never scrolls or bounces; only the scroll view moves content.
     ctx.scope.listen(ctx.root, "touchmove", (ev: TouchEvent) => ev.preventDefault(), { passive: false });
-    ctx.scope.setTimeout(() => this.loaded(), CREATE_AFTER_MS);
+    ctx.scope.setTimeout(() => this.loaded(), sinceOpened(ctx, CREATE_AFTER_MS));
   }
 
   /** Creates the controller once: at 200 ms, or earlier through the first refreshMyScroll. */
   private loaded(): void {
-    if (this.scroll) return;
+    if (this.created) return;
+    this.created = true;
     this.downHeight = this.down.el.offsetHeight || BAR_HEIGHT;
     this.upHeight = this.up.el.offsetHeight || BAR_HEIGHT;
     this.state = onRemeasure(this.state, this.downHeight);
     this.fitBody();
+    // The scroll view is set up in a task of its own: a screen's timers that are due and the rows
+    // just put in come first. Nothing can be dragged before the area moves into view anyway.
+    this.ctx.scope.setTimeout(() => this.createScroll(), 0);
+    this.ctx.scope.setTimeout(() => {
+      this.area.style.left = "0px";
+    }, SHOW_AFTER_MS);
+  }
+
+  private createScroll(): void {
     const scroll = new BScroll(this.area, {
       startY: this.state.topRest,
       probeType: 3,
@@ -120,9 +132,6 @@ export class PullRefreshList {
     });
     scroll.on("scroll", (pos: { y: number }) => this.moved(pos.y));
     scroll.on("scrollEnd", () => this.rested());
-    this.ctx.scope.setTimeout(() => {
-      this.area.style.left = "0px";
-    }, SHOW_AFTER_MS);
   }
 
   private moved(y: number): void {
