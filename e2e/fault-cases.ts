@@ -436,7 +436,10 @@ export const EXCHANGES: Exchange[] = [
     open: { address: "", prepare: signedIn },
     screen: "news",
     trigger: async (c) => {
-      await c.expect.poll(() => c.page.textContent("#right .panel-name")).toMatch(/^faultreader/);
+      // The user panel starts once the first list is in.
+      await c.expect
+        .poll(() => c.page.textContent("#right .panel-name"), { timeout: 10_000 })
+        .toMatch(/^faultreader/);
       await c.page.locator("#right .panel-out button").dispatchEvent("click");
     },
     after: async (c, mode) => {

@@ -52,10 +52,15 @@ export function faultMatrix(group: FaultGroup): { harness: () => Harness; portal
         );
         const shot = (name: string) => hx.shot(c.page, name);
         try {
-          const ready = `#centent .screen[data-page="${ex.screen}"][data-ready]`;
-          expect(await c.until(async () => (await c.page.locator(ready).count()) > 0), "screen ready").toBe(
-            true,
-          );
+          // Recorded in the page: a screen that fails fast may be replaced between two looks.
+          const ready = () =>
+            c.page.evaluate(
+              (name) =>
+                (window as unknown as { __seen: { ready: Record<string, true> } }).__seen.ready[name] ===
+                true,
+              ex.screen,
+            );
+          expect(await c.until(ready), "screen ready").toBe(true);
           await ex.trigger?.(c);
           const want: Seen = { toasts: [], alerts: [], dialogs: [], weberror: false, ...ex.shows?.(mode) };
           const silent =

@@ -77,6 +77,8 @@ function recorder(): void {
     weberror: false,
     weberrorAt: 0,
     screenAt: {} as Record<string, number>,
+    /** Screens that finished starting, even if they were replaced before a look. */
+    ready: {} as Record<string, true>,
   };
   (window as unknown as { __seen: typeof seen }).__seen = seen;
   const look = (el: Element) => {
@@ -98,8 +100,17 @@ function recorder(): void {
     }
   };
   new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) look(n);
-  }).observe(document, { childList: true, subtree: true });
+    for (const r of records) {
+      if (
+        r.type === "attributes" &&
+        r.target instanceof HTMLElement &&
+        r.target.matches(".screen[data-ready]")
+      ) {
+        seen.ready[r.target.dataset.page ?? ""] = true;
+      }
+      for (const n of r.addedNodes) if (n instanceof Element) look(n);
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["data-ready"] });
 }
 
 export async function setFault(url: string, action: string, fault: Fault): Promise<void> {
