@@ -24,6 +24,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // A state a poll waits for may take a while on a busy machine; a met one ends it at once.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

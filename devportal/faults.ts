@@ -29,6 +29,8 @@ export function actionOf(req: FastifyRequest): string {
 
 export class FaultSwitch {
   private faults = new Map<string, Fault>();
+  /** Replies held back by "delay", each with what sends it now and what drops it. */
+  private held = new Set<{ release: () => void; drop: () => void }>();
 
   set(action: string, fault: Fault): void {
     this.faults.set(action, fault);
@@ -38,6 +40,28 @@ export class FaultSwitch {
   }
   get(action: string): Fault | undefined {
     return action ? this.faults.get(action) : undefined;
+  }
+
+  /** Resolves after `ms`, or at a release; a drop ends the hold without resolving. */
+  private hold(ms: number, cut: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        this.held.delete(h);
+      };
+      const h = {
+        release: () => {
+          end();
+          resolve();
+        },
+        drop: () => {
+          end();
+          cut();
+        },
+      };
+      const timer = setTimeout(h.release, ms);
+      this.held.add(h);
+    });
   }
 
   install(app: FastifyInstance): void {
@@ -57,10 +81,19 @@ export class FaultSwitch {
       this.clear();
       return { ok: true };
     });
+    // Sends every held-back reply now, so a test need not guess how long its steps take.
+    app.post("/__test/faults/release", async () => {
+      for (const h of [...this.held]) h.release();
+      return { ok: true };
+    });
+    // A held-back request outlives no server: it is cut off, not answered from a closed store.
+    app.addHook("preClose", async () => {
+      for (const h of [...this.held]) h.drop();
+    });
     app.addHook("onRequest", async (req, reply) => {
       const fault = this.get(actionOf(req));
       if (!fault) return;
-      if (fault.mode === "delay") await new Promise((r) => setTimeout(r, fault.ms ?? 3000));
+      if (fault.mode === "delay") await this.hold(fault.ms ?? 3000, () => req.raw.socket.destroy());
       else if (fault.mode === "drop") {
         req.raw.socket.destroy();
         return reply.hijack();

@@ -39,8 +39,6 @@ export interface Exchange {
   shows?: (mode: FaultMode) => Partial<Seen>;
   /** How long the app may take to report, or how long a silent case is watched (page time). */
   patience?: number;
-  /** How long a "delay" fault holds the reply back (real time): past the case's look. */
-  delayMs?: number;
   /** Earliest moment the network-error screen may come, counted from the mount: under "delay",
    * or under every fault for a watchdog. */
   notBefore?: number;
@@ -161,7 +159,6 @@ export const EXCHANGES: Exchange[] = [
     open: { address: "" },
     screen: "news",
     patience: MENU_LIMIT + 2500,
-    delayMs: MENU_LIMIT + 1000,
     after: async (c) => {
       c.expect(await c.page.locator(`${C} .menu > li`).count()).toBe(0);
       c.expect(await c.page.locator(`${C} .news-item, ${C} .news-hl`).count()).toBe(0);
@@ -175,7 +172,6 @@ export const EXCHANGES: Exchange[] = [
     screen: "news",
     shows: () => ({ weberror: true }),
     patience: NEWS_LIMIT + 3000,
-    delayMs: NEWS_LIMIT + 2000,
     notBefore: NEWS_LIMIT,
     after: weberrorLeadsHome,
   },
@@ -199,7 +195,6 @@ export const EXCHANGES: Exchange[] = [
     },
     shows: () => ({ weberror: true }),
     patience: NEWS_LIMIT + 3000,
-    delayMs: NEWS_LIMIT + 2000,
     after: weberrorLeadsHome,
   },
   {
@@ -209,7 +204,6 @@ export const EXCHANGES: Exchange[] = [
     screen: "news",
     shows: () => ({ weberror: true }),
     patience: NEWS_LIMIT + 3000,
-    delayMs: NEWS_LIMIT + 2000,
     notBefore: NEWS_LIMIT,
     after: async (c) => {
       // The tab's items had come in before the slideshow's request failed.
@@ -223,7 +217,6 @@ export const EXCHANGES: Exchange[] = [
     screen: "home",
     shows: () => ({ weberror: true }),
     patience: 1000 + HOME_WATCHDOG + 3000,
-    delayMs: 1000 + HOME_WATCHDOG + 3000,
     // A failure the screen does not see: only its watchdog reports it, whatever the fault.
     notBefore: 1000 + HOME_WATCHDOG,
     watchdog: true,
@@ -235,7 +228,6 @@ export const EXCHANGES: Exchange[] = [
     open: { address: "" },
     screen: "news",
     patience: 5000 + 2000,
-    delayMs: 12_000,
     after: exitHint,
   },
   {
@@ -246,7 +238,6 @@ export const EXCHANGES: Exchange[] = [
     trigger: (c) => c.page.getByRole("button", { name: "检查更新" }).click(),
     // The check has no time limit of its own: a held-back reply shows nothing meanwhile.
     shows: (mode) => (mode === "delay" ? {} : { toasts: [UNREACHABLE] }),
-    delayMs: 6000,
     after: async (c, mode) => {
       if (mode === "delay") return;
       await c.clearFaults();
@@ -329,7 +320,8 @@ export const EXCHANGES: Exchange[] = [
         c.expect(await c.page.textContent("#diggnum")).toBe(shown);
         return;
       }
-      if (mode !== "delay") {
+      if (mode === "delay") await c.release();
+      else {
         await c.clearFaults();
         await c.page.click(`${C} .art-digg`);
       }
@@ -605,12 +597,9 @@ export const EXCHANGES: Exchange[] = [
     trigger: async (c) => {
       await c.page.locator(`${C} .film-item`).first().waitFor();
       await c.page.tap(`${C} .menu > li:nth-child(2)`);
-      // The position comes in real time: the request follows it.
-      await c.expect.poll(() => c.sent("ticket_cinemat"), { timeout: 10_000 }).toBeGreaterThan(0);
     },
-    // Locating, then the request: a held-back reply must come after the look.
+    // Locating, then the request.
     patience: 3000,
-    delayMs: 8000,
     after: async (c) => {
       c.expect(await c.page.locator(`${C} .cinema-row`).count()).toBe(0);
       // The film tab still fills.
@@ -666,7 +655,6 @@ export const EXCHANGES: Exchange[] = [
         : mode === "delay"
           ? {}
           : { alerts: ["上传失败! - 3"] },
-    delayMs: 6000,
     after: async (c, mode) => {
       if (mode === "delay") return;
       await closeAlert(c);
@@ -695,7 +683,6 @@ export const EXCHANGES: Exchange[] = [
         : mode === "delay"
           ? {}
           : { alerts: ["图片上传失败，请检查网络后再试！"] },
-    delayMs: 6000,
     after: async (c, mode) => {
       if (mode === "delay") {
         // Uploading: the loading overlay says so until the reply or the screen's own limit.

@@ -15,13 +15,13 @@ const SILENT_WATCH = 1500;
 const REPORT_WITHIN = 5000;
 /** After the report: a second one would have come within this. */
 const ONCE_WITHIN = 1000;
-/** Real time: how long a delayed reply is held, past every look a case takes. */
-const DELAY = 5000;
+/** Real time a "delay" fault holds a reply at most: it waits for a release or the case's end. */
+const HELD = 600_000;
 /** Real time the page may take to draw a report once its time has come. */
 const DRAWN_WITHIN = 5000;
 
-const faultOf = (mode: FaultMode, delayMs: number) =>
-  mode === "delay" ? { mode, ms: delayMs } : mode === "status" ? { mode, status: 500 } : { mode };
+const faultOf = (mode: FaultMode) =>
+  mode === "delay" ? { mode, ms: HELD } : mode === "status" ? { mode, status: 500 } : { mode };
 
 /** The matrix's cases of `group`, on a harness and portals of the file's own. */
 export function faultMatrix(group: FaultGroup): { harness: () => Harness; portals: () => CasePortals } {
@@ -47,7 +47,7 @@ export function faultMatrix(group: FaultGroup): { harness: () => Harness; portal
         const c = await openCase(
           hx.browser,
           portal,
-          { ...ex.open, fault: { action: ex.action, fault: faultOf(mode, ex.delayMs ?? DELAY) } },
+          { ...ex.open, fault: { action: ex.action, fault: faultOf(mode) } },
           expect,
         );
         const shot = (name: string) => hx.shot(c.page, name);
@@ -65,8 +65,10 @@ export function faultMatrix(group: FaultGroup): { harness: () => Harness; portal
           const want: Seen = { toasts: [], alerts: [], dialogs: [], weberror: false, ...ex.shows?.(mode) };
           const silent =
             !want.weberror && want.toasts.length + want.alerts.length + want.dialogs.length === 0;
-          // Every reply has come and been handled, and the page clock has passed the time the
+          // The exchange has gone out (page time passes while the page waits for nothing else),
+          // every reply has come and been handled, and the page clock has passed the time the
           // app may take to report: what it would show, it has shown.
+          await c.until(() => c.sent(ex.action) > 0, 30_000, true);
           await c.advance(ex.patience ?? (silent ? SILENT_WATCH : REPORT_WITHIN));
           if (!silent) {
             await expect.poll(() => c.seen(), { timeout: DRAWN_WITHIN }).toEqual(want);

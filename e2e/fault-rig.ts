@@ -43,13 +43,16 @@ export interface CasePage {
   /** Lets `ms` of page time pass, a step at a time, each once every request but the held-back
    * ones has ended: every reply is handled and every timer within `ms` has fired. */
   advance(ms: number): Promise<void>;
-  /** Waits for `done`, letting page time pass while the page waits only for held-back replies;
-   * false when `budget` ms of page time (or a long real while) went by first. */
-  until(done: () => boolean | Promise<boolean>, budget?: number): Promise<boolean>;
+  /** Waits for `done`, letting page time pass while the page waits only for held-back replies
+   * (or, with `whenQuiet`, for nothing on the network); false when `budget` ms of page time (or a
+   * long real while) went by first. */
+  until(done: () => boolean | Promise<boolean>, budget?: number, whenQuiet?: boolean): Promise<boolean>;
   /** Sets the case's fault now (with `armLater`). */
   arm(): Promise<void>;
   /** Turns the portal's faults off, so a control can be shown to answer again. */
   clearFaults(): Promise<void>;
+  /** Sends the replies a "delay" fault holds back, which otherwise wait for the case's end. */
+  release(): Promise<void>;
 }
 
 export interface OpenOptions {
@@ -246,11 +249,11 @@ export async function openCase(
       }
       await quiet();
     },
-    async until(done, budget = 30_000) {
+    async until(done, budget = 30_000, whenQuiet = false) {
       const end = Date.now() + QUIET_WITHIN;
       for (let passed = 0; !(await done()); ) {
         if (passed >= budget || Date.now() > end) return false;
-        if (busy().length === 0 && holding()) {
+        if (busy().length === 0 && (whenQuiet || holding())) {
           await page.clock.runFor(STEP);
           passed += STEP;
         } else await new Promise((r) => setTimeout(r, 20));
@@ -260,6 +263,9 @@ export async function openCase(
     arm,
     sent: (action) => actions.filter((a) => a === action).length,
     clearFaults: () => clearFaults(url),
+    release: async () => {
+      await fetch(`${url}__test/faults/release`, { method: "POST" });
+    },
   };
 }
 

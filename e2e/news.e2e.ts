@@ -137,8 +137,12 @@ describe("news screen in the browser", () => {
     const edge = async () => (await last.boundingBox())!.x + (await last.boundingBox())!.width;
     const y = box.y + box.height / 2;
     expect(await edge()).toBeGreaterThan(box.x + box.width);
-    await touchDrag(page, { x: box.x + box.width - 10, y }, { x: box.x + 10, y }, 10, 200);
-    await atRest(page, "#centent .submenu > :first-child");
+    // Held drags, each once the row is at rest, so how far it coasts on a busy machine does not
+    // decide where it stops.
+    for (let i = 0; i < 4 && (await edge()) > box.x + box.width + 1; i++) {
+      await touchDrag(page, { x: box.x + box.width - 10, y }, { x: box.x + 10, y }, 10, 300);
+      await atRest(page, "#centent .submenu > :first-child");
+    }
     expect(await edge()).toBeLessThanOrEqual(box.x + box.width + 1);
     await page.context().close();
   });

@@ -123,7 +123,14 @@ export function mount(ctx: ScreenContext): void {
     if (!hd.strip.isConnected) return;
     const pager = new BScroll(hd.strip, { scrollX: true, scrollY: false, click: true, bounce: true });
     stripPager = pager;
-    scope.own(() => pager.destroy());
+    // The labels widen once their fonts are in, which can come after this: the drag's limits
+    // follow the row's width, or the last tab stays partly out of reach.
+    const resized = new ResizeObserver(() => pager.refresh());
+    resized.observe(hd.menu);
+    scope.own(() => {
+      resized.disconnect();
+      pager.destroy();
+    });
   }
 
   function cacheNewsJSON(menuJSON: ListReply, n: number): void {
