@@ -32,11 +32,14 @@ const ACTION = `const unwrap = (t) => JSON.parse(t.slice(t.indexOf("(") + 1, t.l
 let seq = 0;
 const act = (q) => fetch("e/action/ListInfo.php?callback=r" + (++seq) + "&" + q).then((r) => r.text()).then(unwrap);`;
 
+// The pages' scripts are files of their own: the app's files are served with a policy that allows
+// no inline script.
+const BARE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="list"></div>
+<script src="bench-bare.js"></script></body></html>`;
 // The module list names the first screen; its sub-categories 100 ms later, the first-page burst
 // 100 ms after that reply.
-const BARE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="list"></div><script>
-${ACTION}
+const BARE_JS = `${ACTION}
 act("login=iflogin&_=" + Date.now());
 fetch("json/module_init_left.json").then((r) => r.text()).then(() => setTimeout(() =>
   act("login=mobile&bclassid=1").then((menu) => setTimeout(() => {
@@ -46,15 +49,18 @@ fetch("json/module_init_left.json").then((r) => r.text()).then(() => setTimeout(
       for (const t of page.title) { const d = document.createElement("div"); d.className = "news-item"; d.textContent = t; list.append(d); }
     }));
   }, 100)), 100));
-</script></body></html>`;
+`;
 
 /** The drawing page, linking the stylesheets the app loads for its first screen. */
 function drawingPage(stylesheets: string[]): string {
   const links = stylesheets.map((href) => `<link rel="stylesheet" href="${href}">`).join("\n");
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=320, initial-scale=1.125, minimum-scale=1.125, maximum-scale=1.125, user-scalable=no">
-${links}</head><body><div id="app"><div class="pane" id="centent"><div class="pane-body"></div></div></div><script>
-${ACTION}
+${links}</head><body><div id="app"><div class="pane" id="centent"><div class="pane-body"></div></div></div>
+<script src="bench-drawing.js"></script></body></html>`;
+}
+
+const DRAWING_JS = `${ACTION}
 const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
 const img = (src, lazy) => { const i = el("img"); i.src = src; i.alt = ""; if (lazy) i.loading = "lazy"; return i; };
 const bar = (kind, label) => { const b = el("div", "pull-bar pull-" + kind); b.append(el("span", "pull-icon"), el("span", "pull-label", label)); return b; };
@@ -101,9 +107,7 @@ fetch("json/module_init_left.json").then((r) => r.text()).then(() => {
     menuJSON.title.forEach((t) => { const li = el("li", undefined, t); if (/[\\u0F00-\\u0FFF]/.test(t)) li.lang = "bo"; menu.append(li); });
     if (menuJSON.classname) title.textContent = "Veltrano";
   }), 100);
-});
-</script></body></html>`;
-}
+});`;
 
 /**
  * Records, in the page, when the first list item is inserted and the frame after the list area
@@ -232,7 +236,9 @@ export async function run(): Promise<Figure[]> {
     stdio: "inherit",
   });
   writeFileSync(join(OUT, "bench-bare.html"), BARE);
+  writeFileSync(join(OUT, "bench-bare.js"), BARE_JS);
   writeFileSync(join(OUT, "bench-drawing.html"), drawingPage(appStylesheets()));
+  writeFileSync(join(OUT, "bench-drawing.js"), DRAWING_JS);
   const portal = await startPortal({
     port: 0,
     dbFile: join(mkdtempSync(join(tmpdir(), "veltrano-bench-")), "portal.db"),
