@@ -1,9 +1,28 @@
-// Emoji conversion speed: our `trans` against `twemoji.parse` on the same ten-comment text.
+// Emoji on the app's own path, in Chromium: the comment list element as the article screen builds
+// it from a `getpl` reply whose texts carry "\uXXXX" escapes as the portal stores them, converted
+// by the app's `emoji` (what the screen schedules) against the peer on the identical list: the
+// platform's `unescape` on each text node, then `twemoji.parse` on the element. Fresh lists each
+// time, timed from a laid-out list to the end of the conversion; app and peer interleaved, median
+// of the rounds. Figures: peer time / app time at 10, 50 and 500 comments, at 4x and 1x CPU.
 // Run: npx tsx bench/emoji.ts
+import { existsSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import twemoji from "twemoji";
-import { trans } from "../src/screens/news/emoji";
+import type { Page } from "playwright-core";
+import { escapeForPost } from "../src/screens/news/comments";
+import { buildPages, launch, median, phone, throttle } from "./browser";
 import { type Figure, printFigures } from "./figure";
+
+const OUT = join(tmpdir(), "veltrano-bench-emoji");
+const PUBLIC = join(import.meta.dirname, "../public");
+const ORIGIN = "http://bench.test/";
+const ROUNDS = 9;
+const SIZES: Array<[number, number]> = [
+  [10, 40],
+  [50, 10],
+  [500, 2],
+];
 
 const COMMENTS = [
   "今天的新闻很好看😄👍，谢谢分享！",
@@ -17,38 +36,100 @@ const COMMENTS = [
   "这篇文章让我想起了家乡🏠🐑🌾",
   "好消息！©新闻网 🙏😂😂",
 ];
-export const TEXT = COMMENTS.map(
-  (c, i) => `游客 192.0.2.${i + 1}\n${c}\n2026-12-0${(i % 9) + 1} 10:00:00\n`,
-).join("");
 
-function timePerRun(fn: () => unknown, minMs = 400): number {
-  for (let i = 0; i < 200; i++) fn();
-  let runs = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < minMs) {
-    for (let i = 0; i < 100; i++) fn();
-    runs += 100;
-    now = performance.now();
+/** A `getpl` reply of `n` comments, unwrapped from its callback: the JSON text the screen reads. */
+export function commentReply(n: number): string {
+  const data = Array.from({ length: n }, (_, i) => ({
+    username: i % 3 ? "" : `读者${i}`,
+    sayip: `192.0.2.${(i % 250) + 1}`,
+    saytext: escapeForPost(COMMENTS[i % COMMENTS.length]),
+    saytime: `2026-12-${String((i % 28) + 1).padStart(2, "0")} 10:00:00`,
+  }));
+  return JSON.stringify({ pl: { num: n, data } });
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+};
+
+/**
+ * Serves the built bench page from ORIGIN. Every picture address gets the same small picture,
+ * cacheable, so both sides find their pictures (their file names differ) and no load fails.
+ */
+export async function serve(page: Page, dir: string): Promise<void> {
+  const picture = readFileSync(join(PUBLIC, "emoji/images/1f604.png"));
+  await page.route(`${ORIGIN}**`, (route) => {
+    const path = new URL(route.request().url()).pathname.slice(1);
+    if (path.endsWith(".png"))
+      return route.fulfill({
+        body: picture,
+        contentType: "image/png",
+        headers: { "cache-control": "max-age=3600" },
+      });
+    const file = join(dir, path);
+    if (!existsSync(file)) return route.fulfill({ status: 404, body: "" });
+    return route.fulfill({
+      body: readFileSync(file),
+      contentType: TYPES[extname(file)] ?? "application/octet-stream",
+    });
+  });
+}
+
+async function ratios(page: Page): Promise<number[]> {
+  const out: number[] = [];
+  for (const [n, reps] of SIZES) {
+    const reply = commentReply(n);
+    const time = (kind: string) =>
+      page.evaluate(
+        ([k, r, c, p]) =>
+          (window as unknown as { bench: { sample(...a: unknown[]): number } }).bench.sample(k, r, c, p),
+        [kind, reply, n, reps] as const,
+      );
+    await time("app");
+    await time("peer");
+    const app: number[] = [];
+    const peer: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      app.push(await time("app"));
+      peer.push(await time("peer"));
+    }
+    out.push(median(peer) / median(app));
   }
-  return (now - start) / runs;
+  return out;
 }
 
 export async function run(): Promise<Figure[]> {
-  const options = { base: "", folder: "emoji/images", ext: ".png" };
-  const ours = timePerRun(() => trans(TEXT));
-  const peer = timePerRun(() => twemoji.parse(TEXT, options));
-  const ratio = peer / ours;
-  console.log(`trans ${(ours * 1000).toFixed(1)} µs, twemoji.parse ${(peer * 1000).toFixed(1)} µs per text`);
-  return [
-    {
-      name: "emoji: twemoji.parse time / trans time (10 comments)",
-      value: ratio,
-      unit: "×",
-      goal: ">= 3",
-      ok: ratio >= 3,
-    },
-  ];
+  await buildPages(OUT, ["emoji"]);
+  const browser = await launch();
+  const figures: Figure[] = [];
+  try {
+    for (const rate of [4, 1]) {
+      const context = await phone(browser);
+      const page = await context.newPage();
+      await serve(page, OUT);
+      await page.goto(`${ORIGIN}emoji.html`);
+      await page.waitForFunction(() => "bench" in window);
+      await throttle(page, rate);
+      const r = await ratios(page);
+      await context.close();
+      SIZES.forEach(([n], k) => {
+        const goal = rate === 4 ? ">= 1.5" : "report";
+        figures.push({
+          name: `emoji: peer time / app time, comment list of ${n} (${rate}x CPU)`,
+          value: r[k],
+          unit: "×",
+          goal,
+          ok: rate !== 4 || r[k] >= 1.5,
+        });
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+  return figures;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -3,18 +3,12 @@
 import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
-import { commentName, escapeForPost, readCount } from "./comments";
+import { type CommentRecord, commentEntry } from "./comment-list";
+import { escapeForPost, readCount } from "./comments";
 import { emoji } from "./emoji";
 import { EchoReturnedText, makeRequest, praiseUrl } from "./praise";
 
 export const EMPTY_COMMENT = "评论不能为空！";
-
-interface CommentRecord {
-  username?: unknown;
-  sayip?: unknown;
-  saytext?: unknown;
-  saytime?: unknown;
-}
 
 const str = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
@@ -69,17 +63,7 @@ export function createInteraction(ctx: ScreenContext, classid: string, id: strin
         list.replaceChildren();
         count.textContent = str(pl.num);
         const data = Array.isArray(pl.data) ? (pl.data as CommentRecord[]) : [];
-        for (const r of data) {
-          list.append(
-            h(
-              "div",
-              { class: "art-pl" },
-              h("div", { class: "art-pl-name", text: commentName(r?.username, r?.sayip) }),
-              h("div", { class: "art-pl-text", text: str(r?.saytext) }),
-              h("div", { class: "art-pl-time", text: str(r?.saytime) }),
-            ),
-          );
-        }
+        for (const r of data) list.append(commentEntry(r));
         void emoji(list, afterEvent);
       },
     });

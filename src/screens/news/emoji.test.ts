@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { emoji, fileNameOf, pieces, resetEmoji, trans, unescapeText } from "./emoji";
+import { emoji, fileNameOf, resetEmoji, trans, unescapeText } from "./emoji";
 import { EMOJI_NAMES } from "./emoji-table";
 
 const cps = (name: string) => name.split("-").map((x) => Number.parseInt(x, 16));
@@ -95,15 +95,6 @@ describe("trans on text", () => {
     const out = trans("%3Cimg src=x onerror=alert(1)%3E\\u003Cscript\\u003E &amp;");
     expect(out).toBe("&lt;img src=x onerror=alert(1)&gt;&lt;script&gt; &amp;amp;");
   });
-
-  it("splits into pieces without overlap", () => {
-    expect(pieces("a\u{1F604}\u{1F604}b")).toEqual([
-      "a",
-      { name: "1f604", text: "\u{1F604}" },
-      { name: "1f604", text: "\u{1F604}" },
-      "b",
-    ]);
-  });
 });
 
 describe("emoji on elements", () => {
@@ -132,6 +123,32 @@ describe("emoji on elements", () => {
     expect(list.querySelectorAll("b")).toHaveLength(1);
     expect(list.textContent).toBe("游客  <b>");
     list.remove();
+  });
+
+  it("puts pictures between the text runs of a node, without overlap, text kept as text", () => {
+    const el = document.createElement("div");
+    el.textContent = "\\uD83D\\uDE04a\u{1F604}\u{1F604}<i>\u{1F1E8}\u{1F1F3}";
+    document.body.append(el);
+    trans(el);
+    const seen = [...el.childNodes].map((n) =>
+      n.nodeType === 3 ? n.textContent : (n as HTMLImageElement).alt,
+    );
+    expect(seen.filter((x) => x !== "")).toEqual([
+      "\u{1F604}",
+      "a",
+      "\u{1F604}",
+      "\u{1F604}",
+      "<i>",
+      "\u{1F1E8}\u{1F1F3}",
+    ]);
+    expect([...el.querySelectorAll("img")].map((i) => i.getAttribute("src"))).toEqual([
+      "emoji/images/1f604.png",
+      "emoji/images/1f604.png",
+      "emoji/images/1f604.png",
+      "emoji/images/1f1e8-1f1f3.png",
+    ]);
+    expect(el.querySelector("i")).toBeNull();
+    el.remove();
   });
 
   it("caps the picture size at 20 px", () => {

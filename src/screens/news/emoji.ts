@@ -65,30 +65,11 @@ export function fileNameOf(codePoints: readonly number[]): string {
   return `${codePoints.map((c) => c.toString(16).padStart(4, "0")).join("-")}.png`;
 }
 
-const HEX = /^[0-9A-Fa-f]+$/;
-
-/** Backslashes become "%", then "%uXXXX" and "%XX" are decoded in one left-to-right pass. */
+/** Backslashes become "%", then "%uXXXX" and "%XX" are decoded (the platform's `unescape`). */
 export function unescapeText(text: string): string {
   if (text.indexOf("%") < 0 && text.indexOf("\\") < 0) return text;
-  const s = text.split("\\").join("%");
-  let out = "";
-  let from = 0;
-  let i = s.indexOf("%");
-  while (i >= 0) {
-    if (s[i + 1] === "u" && HEX.test(s.slice(i + 2, i + 6)) && i + 6 <= s.length) {
-      out += s.slice(from, i) + String.fromCharCode(Number.parseInt(s.slice(i + 2, i + 6), 16));
-      from = i + 6;
-    } else if (i + 3 <= s.length && HEX.test(s.slice(i + 1, i + 3))) {
-      out += s.slice(from, i) + String.fromCharCode(Number.parseInt(s.slice(i + 1, i + 3), 16));
-      from = i + 3;
-    }
-    i = s.indexOf("%", from > i ? from : i + 1);
-  }
-  return out + s.slice(from);
+  return unescape(text.split("\\").join("%"));
 }
-
-/** A piece of converted text: plain characters or one picture. */
-export type Piece = string | { name: string; text: string };
 
 const codePointAt = (s: string, i: number): number => {
   const c = s.charCodeAt(i);
@@ -123,29 +104,6 @@ function matchAt(s: string, i: number): number {
   return end;
 }
 
-/** Splits decoded text into runs of characters and pictures, left to right, without overlap. */
-export function pieces(decoded: string): Piece[] {
-  const out: Piece[] = [];
-  let from = 0;
-  for (let i = 0; i < decoded.length; ) {
-    if ((marks[decoded.charCodeAt(i)] & START) === 0) {
-      i++;
-      continue;
-    }
-    const end = matchAt(decoded, i);
-    if (end < 0) {
-      i++;
-      continue;
-    }
-    if (i > from) out.push(decoded.slice(from, i));
-    out.push({ name: matchedName, text: decoded.slice(i, end) });
-    i = end;
-    from = i;
-  }
-  if (from < decoded.length) out.push(decoded.slice(from));
-  return out;
-}
-
 function pictureMarkup(name: string, text: string, size: number): string {
   return `<img class="emoji" src="${emojiPath}${name}.png" width="${size}" alt="${text}" style="vertical-align:middle">`;
 }
@@ -176,35 +134,58 @@ function elementSize(el: Element): number {
   return pictureSize(Number.isFinite(px) && px > 0 ? px : PLAIN_TEXT_SIZE);
 }
 
-function convertElement(el: Element): string {
+/** End of the table sequence starting at i, or -1; skips the common units that start none alone. */
+function sequenceAt(s: string, i: number): number {
+  const mark = marks[s.charCodeAt(i)];
+  if ((mark & START) === 0) return -1;
+  if (mark & NEEDS_MORE && (marks[s.charCodeAt(i + 1)] & FOLLOWS) === 0) return -1;
+  return matchAt(s, i);
+}
+
+// Text node by text node: decoded characters go back as text, never through markup, and the
+// pictures are the only new elements. Nodes without escapes or emoji are left as they are.
+function convertElement(el: Element): void {
   const size = elementSize(el);
   const doc = el.ownerDocument;
   const walker = doc.createTreeWalker(el, 4 /* NodeFilter.SHOW_TEXT */);
   const texts: Text[] = [];
   for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
+  let picture: HTMLImageElement | null = null;
   for (const t of texts) {
-    const parts = pieces(unescapeText(t.data));
-    if (parts.length === 1 && typeof parts[0] === "string") {
-      if (parts[0] !== t.data) t.data = parts[0];
-      continue;
-    }
-    const frag = doc.createDocumentFragment();
-    for (const p of parts) {
-      if (typeof p === "string") {
-        frag.append(p);
+    const s = unescapeText(t.data);
+    // The node keeps the text before the first picture; what follows goes in after it.
+    let rest: DocumentFragment | null = null;
+    let head = s;
+    let from = 0;
+    for (let i = 0; i < s.length; ) {
+      const end = sequenceAt(s, i);
+      if (end < 0) {
+        i++;
         continue;
       }
-      const img = doc.createElement("img");
-      img.className = "emoji";
-      img.src = `${emojiPath}${p.name}.png`;
-      img.width = size;
-      img.alt = p.text;
-      img.style.verticalAlign = "middle";
-      frag.append(img);
+      if (!picture) {
+        picture = doc.createElement("img");
+        picture.className = "emoji";
+        picture.width = size;
+        picture.style.verticalAlign = "middle";
+      }
+      if (rest) {
+        if (i > from) rest.appendChild(doc.createTextNode(s.slice(from, i)));
+      } else {
+        rest = doc.createDocumentFragment();
+        head = s.slice(0, i);
+      }
+      const img = picture.cloneNode() as HTMLImageElement;
+      img.alt = s.slice(i, end);
+      img.setAttribute("src", `${emojiPath}${matchedName}.png`);
+      rest.appendChild(img);
+      i = end;
+      from = i;
     }
-    t.replaceWith(frag);
+    if (rest && from < s.length) rest.appendChild(doc.createTextNode(s.slice(from)));
+    if (head !== t.data) t.data = head;
+    if (rest) t.parentNode!.insertBefore(rest, t.nextSibling);
   }
-  return el.innerHTML;
 }
 
 /**
@@ -213,7 +194,10 @@ function convertElement(el: Element): string {
  * markup, and returns the element's new content.
  */
 export function trans(target: string | Element): string {
-  if (typeof target !== "string") return convertElement(target);
+  if (typeof target !== "string") {
+    convertElement(target);
+    return target.innerHTML;
+  }
   const s = unescapeText(target);
   const size = pictureSize(PLAIN_TEXT_SIZE);
   // One pass: runs of plain characters are copied as slices; escapes and pictures are written.
@@ -231,11 +215,7 @@ export function trans(target: string | Element): string {
       from = ++i;
       continue;
     }
-    if (mark & NEEDS_MORE && (marks[s.charCodeAt(i + 1)] & FOLLOWS) === 0) {
-      i++;
-      continue;
-    }
-    const end = matchAt(s, i);
+    const end = sequenceAt(s, i);
     if (end < 0) {
       i++;
       continue;
@@ -259,14 +239,28 @@ const afterEvent: Schedule = (fn) => {
 
 /**
  * Converts after the current event, so the text shows first. The first call picks the picture
- * folder by pixel ratio. Resolves with what `trans` returned.
+ * folder by pixel ratio. For a text it resolves with what `trans` returned; an element is
+ * converted in place and nothing reads its markup back.
  */
-export function emoji(target: string | Element, schedule: Schedule = afterEvent): Promise<string> {
+export function emoji(target: string, schedule?: Schedule): Promise<string>;
+export function emoji(target: Element, schedule?: Schedule): Promise<undefined>;
+export function emoji(
+  target: string | Element,
+  schedule: Schedule = afterEvent,
+): Promise<string | undefined> {
   if (!setUp) {
     setUp = true;
     // Browsers report ratios as single-precision floats (1.2 comes as 1.2000000476837158).
     const ratio = Math.round((globalThis.devicePixelRatio ?? 1) * 1000) / 1000;
     if (ratio > 1.2) emojiPath = HIGH_DENSITY_PATH;
   }
-  return new Promise((resolve) => schedule(() => resolve(trans(target))));
+  return new Promise((resolve) =>
+    schedule(() => {
+      if (typeof target === "string") resolve(trans(target));
+      else {
+        convertElement(target);
+        resolve(undefined);
+      }
+    }),
+  );
 }

@@ -1,0 +1,50 @@
+// Bench page: the comment list built as the article screen builds it, then converted either by
+// the app's path (`emoji` on the list element, as the screen calls it) or by the peer (the
+// platform's `unescape` on every text node, then `twemoji.parse` on the element).
+import "../../src/screens/news/article.css";
+import twemoji from "twemoji";
+import { type CommentRecord, commentEntry } from "../../src/screens/news/comment-list";
+import { emoji } from "../../src/screens/news/emoji";
+import { h } from "../../src/shell/dom";
+
+const block = h("div", { class: "art-interaction" });
+document.body.append(h("div", { class: "art-screen" }, h("div", { class: "art-content" }, block)));
+const folder = devicePixelRatio > 1.2 ? "emoji/images/2x" : "emoji/images";
+
+function peer(list: HTMLElement): void {
+  const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = n as Text;
+    const s = unescape(t.data.replace(/\\/g, "%"));
+    if (s !== t.data) t.data = s;
+  }
+  twemoji.parse(list, { base: "", folder, ext: ".png" });
+}
+
+const now = (fn: () => void) => fn();
+
+/**
+ * Milliseconds spent converting, summed over `reps` fresh lists of the first `n` records. The
+ * time runs to the end of the microtasks the conversion queued (the pictures' loads start there).
+ */
+async function sample(kind: "app" | "peer", reply: string, n: number, reps: number): Promise<number> {
+  const records = (JSON.parse(reply) as { pl: { data: CommentRecord[] } }).pl.data.slice(0, n);
+  let total = 0;
+  for (let r = 0; r < reps; r++) {
+    const list = h("div", { class: "art-pllist" });
+    for (const rec of records) list.append(commentEntry(rec));
+    block.replaceChildren(list);
+    void list.offsetHeight;
+    const t0 = performance.now();
+    if (kind === "app") void emoji(list, now);
+    else peer(list);
+    await null;
+    total += performance.now() - t0;
+  }
+  block.replaceChildren();
+  return total;
+}
+
+Object.assign(window, {
+  bench: { sample, convert: (k: string, l: HTMLElement) => (k === "app" ? void emoji(l, now) : peer(l)) },
+});
