@@ -108,6 +108,14 @@ export class PullRefreshList {
       bounceTime: 400,
     });
     this.scroll = scroll;
+    // While the content moves the library turns off pointer events on each of its children, so a
+    // tap cannot land on a moving row; with hundreds of rows that restyled and repainted the whole
+    // list at every start and stop of a scroll. One shield over the list area does the same.
+    const shield = h("div", { class: "pull-shield", hidden: true });
+    this.area.append(shield);
+    scroll.scroller.togglePointerEvents = (enabled = true) => {
+      if (shield.hidden !== enabled) shield.hidden = enabled;
+    };
     // Re-measure whenever the content changes size. The library's own DOM watcher leaves a
     // refresh timer running after destroy, which then touches the replaced screen.
     const resized = new ResizeObserver(() => {

@@ -1,0 +1,216 @@
+// Long lists: the longest frame of a flick on the news list with about 270 rows (after pull-ups)
+// against the same flick with 30 rows, in Chromium at 4x CPU. The rows come from the stand-in
+// portal through the app's own pull-ups on the first tab; the flick is a real touch gesture
+// through CDP, traced from the touch start until the list has come to rest. The goal is on the
+// longest main-thread task of the flick in thread CPU time (a frame the page cannot draw in
+// time); the longest gap between animation frames in wall time is reported beside it, but the
+// shared machine stretches it at random. Both pages are open side by side and flicked in turn;
+// median of the rounds.
+// Run: npx tsx bench/flick.ts
+import { execFileSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { startPortal } from "../devportal/server";
+import { pic, Seeder } from "../devportal/seed/util";
+import { launch, median, phone, throttle } from "./browser";
+import { type Figure, printFigures } from "./figure";
+
+const OUT = join(tmpdir(), "veltrano-bench-flick");
+const ROUNDS = 7;
+/** The first tab of the news screen's category. */
+const CLASSID = 10;
+
+/** Enough rows in the sub-category for every pull-up to bring a full page. */
+function seedRows(seeder: Seeder, n: number): void {
+  for (let i = 0; i < n; i++)
+    seeder.addItem({
+      classid: CLASSID,
+      title: `本地要闻第${i + 1}条：社区服务与城市建设新进展`,
+      titlepic: pic(`row-${i}`, `${i + 1}`),
+      smalltext: "记者从有关部门获悉，这项工作自启动以来进展顺利。",
+      newstext: "<p>正文</p>",
+    });
+}
+
+async function touch(page: Page, from: number, to: number, steps: number, holdMs = 0): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 180;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = from + ((to - from) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+const rows = (page: Page) => page.locator("#centent .news-list > *").count();
+
+/** The content's position, read from its transform, once it stops changing for 300 ms. */
+async function rest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __last?: string; __since?: number };
+      const el = document.querySelector("#centent .pull-content") as HTMLElement;
+      const now = el.style.transform;
+      if (now !== w.__last) {
+        w.__last = now;
+        w.__since = performance.now();
+      }
+      return performance.now() - (w.__since ?? 0) > 300;
+    },
+    undefined,
+    { polling: 50, timeout: 20_000 },
+  );
+}
+
+/** Opens the news screen and pulls up on its first tab until the list holds `target` rows. */
+async function grow(browser: Browser, url: string, target: number): Promise<Page> {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator("#centent .news-item, #centent .news-hl").first().waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    (id) => !!document.querySelector(`#centent .news-list [data-href*="classid=${id}&"]`),
+    CLASSID,
+  );
+  await page.waitForFunction(() => {
+    const area = document.querySelector("#centent .pull-area") as HTMLElement | null;
+    return area?.style.left === "0px";
+  });
+  while ((await rows(page)) < target) {
+    const before = await rows(page);
+    await touch(page, 560, 80, 3);
+    await rest(page);
+    await touch(page, 500, 200, 12, 100);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll("#centent .news-list > *").length > n,
+      before,
+      { timeout: 15_000 },
+    );
+    await rest(page);
+  }
+  await touch(page, 150, 600, 3);
+  await rest(page);
+  return page;
+}
+
+// Records animation frames until the content's transform has not changed for 300 ms after the
+// touch has ended, then resolves with the longest gap between two frames. Runs in the page, so
+// the driver does not poll it while the list moves. A string: the bundler's helpers do not exist
+// in the page.
+const RECORD = `new Promise((done) => {
+  const content = document.querySelector("#centent .pull-content");
+  let last = performance.now(), worst = 0, ended = false, pos = "", still = 0;
+  addEventListener("touchend", () => { ended = true; still = performance.now(); }, { once: true });
+  const tick = (t) => {
+    worst = Math.max(worst, t - last);
+    last = t;
+    const now = content.style.transform;
+    if (now !== pos) { pos = now; still = t; }
+    if (ended && t - still > 300) done(worst);
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame((t) => { last = t; requestAnimationFrame(tick); });
+})`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The longest main-thread task of the flicked page, in thread CPU time (ms): the renderer main
+ * thread that ran the animation frames. CPU time, because other work on this shared machine
+ * stretches wall time at random.
+ */
+function longestTask(events: TraceEvent[]): number {
+  const mains = new Set(
+    events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
+  );
+  const frames = new Map<string, number>();
+  for (const e of events)
+    if (e.name === "FireAnimationFrame" && mains.has(`${e.pid}:${e.tid}`))
+      frames.set(`${e.pid}:${e.tid}`, (frames.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const thread = [...frames].sort((x, y) => y[1] - x[1])[0]?.[0];
+  let worst = 0;
+  for (const e of events)
+    if (e.ph === "X" && e.name === "RunTask" && `${e.pid}:${e.tid}` === thread) worst = Math.max(worst, e.tdur ?? 0);
+  return worst / 1000;
+}
+
+/** One flick: the longest main-thread task (CPU ms) and the longest gap between frames (ms). */
+async function flick(browser: Browser, page: Page, up: boolean): Promise<{ task: number; frame: number }> {
+  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  const frame = page.evaluate(RECORD) as Promise<number>;
+  // Short enough that neither list reaches an end: both scroll the same distance.
+  if (up) await touch(page, 470, 320, 5);
+  else await touch(page, 320, 470, 5);
+  const gap = await frame;
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  return { task: longestTask(trace.traceEvents), frame: gap };
+}
+
+export async function run(): Promise<Figure[]> {
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
+    env: { ...process.env, VELTRANO_OUTDIR: OUT },
+    stdio: "inherit",
+  });
+  const portal = await startPortal({
+    port: 0,
+    dbFile: join(mkdtempSync(join(tmpdir(), "veltrano-flick-")), "portal.db"),
+    appDir: OUT,
+  });
+  seedRows(new Seeder(portal.db), 300);
+  const browser = await launch();
+  try {
+    const short = await grow(browser, portal.url, 30);
+    const long = await grow(browser, portal.url, 270);
+    console.log(`rows: ${await rows(short)} and ${await rows(long)}`);
+    await throttle(short);
+    await throttle(long);
+    const a: Array<{ task: number; frame: number }> = [];
+    const b: Array<{ task: number; frame: number }> = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const up = i % 2 === 0;
+      a.push(await flick(browser, short, up));
+      b.push(await flick(browser, long, up));
+    }
+    const of = (xs: typeof a, k: "task" | "frame") => median(xs.map((x) => x[k]));
+    const task = of(b, "task") / of(a, "task");
+    const frame = of(b, "frame") / of(a, "frame");
+    console.log(`longest task (CPU ms) per flick: 30 rows ${a.map((x) => x.task.toFixed(1)).join(" ")}; 270 rows ${b.map((x) => x.task.toFixed(1)).join(" ")}`);
+    return [
+      {
+        name: "flick: longest main-thread task (CPU time), 270 rows / 30 rows (4x CPU)",
+        value: task,
+        unit: "×",
+        goal: "<= 1.5",
+        ok: task <= 1.5,
+      },
+      {
+        name: "flick: longest gap between frames (wall time), 270 rows / 30 rows (4x CPU)",
+        value: frame,
+        unit: "×",
+        goal: "report",
+        ok: true,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await portal.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  printFigures(await run());
+}
