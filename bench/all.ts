@@ -2,6 +2,7 @@
 import { run as bundle } from "./bundle";
 import { run as emoji } from "./emoji";
 import { type Figure, printFigures } from "./figure";
+import { run as flick } from "./flick";
 import { run as fuzz } from "./fuzz";
 import { run as passthrough } from "./passthrough";
 import { run as portal } from "./portal";
@@ -12,6 +13,7 @@ const benches: Array<[string, () => Promise<Figure[]>]> = [
   ["startup", startup],
   ["bundle", bundle],
   ["emoji", emoji],
+  ["flick", flick],
   ["soak", soak],
   ["fuzz", fuzz],
   ["portal", portal],

@@ -13,8 +13,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { startPortal } from "../devportal/server";
 import { pic, Seeder } from "../devportal/seed/util";
+import { startPortal } from "../devportal/server";
 import { launch, median, phone, throttle } from "./browser";
 import { type Figure, printFigures } from "./figure";
 
@@ -135,7 +135,9 @@ interface TraceEvent {
  */
 function longestTask(events: TraceEvent[]): number {
   const mains = new Set(
-    events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
+    events
+      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
   );
   const frames = new Map<string, number>();
   for (const e of events)
@@ -144,13 +146,16 @@ function longestTask(events: TraceEvent[]): number {
   const thread = [...frames].sort((x, y) => y[1] - x[1])[0]?.[0];
   let worst = 0;
   for (const e of events)
-    if (e.ph === "X" && e.name === "RunTask" && `${e.pid}:${e.tid}` === thread) worst = Math.max(worst, e.tdur ?? 0);
+    if (e.ph === "X" && e.name === "RunTask" && `${e.pid}:${e.tid}` === thread)
+      worst = Math.max(worst, e.tdur ?? 0);
   return worst / 1000;
 }
 
 /** One flick: the longest main-thread task (CPU ms) and the longest gap between frames (ms). */
 async function flick(browser: Browser, page: Page, up: boolean): Promise<{ task: number; frame: number }> {
-  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
   const frame = page.evaluate(RECORD) as Promise<number>;
   // Short enough that neither list reaches an end: both scroll the same distance.
   if (up) await touch(page, 470, 320, 5);
@@ -188,7 +193,9 @@ export async function run(): Promise<Figure[]> {
     const of = (xs: typeof a, k: "task" | "frame") => median(xs.map((x) => x[k]));
     const task = of(b, "task") / of(a, "task");
     const frame = of(b, "frame") / of(a, "frame");
-    console.log(`longest task (CPU ms) per flick: 30 rows ${a.map((x) => x.task.toFixed(1)).join(" ")}; 270 rows ${b.map((x) => x.task.toFixed(1)).join(" ")}`);
+    console.log(
+      `longest task (CPU ms) per flick: 30 rows ${a.map((x) => x.task.toFixed(1)).join(" ")}; 270 rows ${b.map((x) => x.task.toFixed(1)).join(" ")}`,
+    );
     return [
       {
         name: "flick: longest main-thread task (CPU time), 270 rows / 30 rows (4x CPU)",
