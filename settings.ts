@@ -47,6 +47,8 @@ export const settingRules: Record<string, SettingRule> = {
   },
   // "on": the module grid and the user panel slide in (user button, edge swipes); "off" keeps them out of view.
   side_panes: { pattern: /^(off|on)$/, hint: '"off" or "on"' },
+  // "on": the app's files and the replies and pictures the reader has seen are kept on the device.
+  offline_reading: { pattern: /^(on|off)$/, hint: '"on" or "off"' },
 };
 
 export type BuildSettings = Record<string, string>;

@@ -1,15 +1,64 @@
-import { defineConfig } from "vite";
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { defineConfig, type PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { projectTargets } from "./scripts/build-targets.ts";
 import { firstScreenPreload } from "./scripts/first-screen.ts";
 import { woff2Fonts } from "./scripts/woff2-fonts.ts";
 import { loadSettings } from "./settings.ts";
+import { foldOnDemand } from "./src/offline/app-files.ts";
+
+const settings = loadSettings();
+const offlineReading = settings.offline_reading === "on";
+
+// Offline reading: the service worker and the manifest of the build's files it keeps.
+const offlinePlugins = (): PluginOption[] => [
+  VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src/offline",
+    filename: "sw.ts",
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ["**/*"],
+      // Hashed names carry their own version.
+      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8,}\.\w+$/,
+      maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: foldOnDemand(entries, (text) =>
+            createHash("sha256").update(text).digest("hex").slice(0, 16),
+          ),
+          warnings: [],
+        }),
+      ],
+    },
+  }),
+];
+
+// Without it, a worker left by an earlier build with offline reading is retired.
+const retireWorker = (): PluginOption => ({
+  name: "veltrano-retire-worker",
+  apply: "build",
+  generateBundle() {
+    this.emitFile({
+      type: "asset",
+      fileName: "sw.js",
+      source: readFileSync(new URL("./src/offline/retire-sw.js", import.meta.url), "utf8"),
+    });
+  },
+});
 
 export default defineConfig({
   base: "./",
-  define: { __SETTINGS__: JSON.stringify(loadSettings()) },
+  define: {
+    __SETTINGS__: JSON.stringify(settings),
+    __OFFLINE_READING__: JSON.stringify(offlineReading),
+  },
   plugins: [
     woff2Fonts({ sourceDir: "fonts", cacheDir: "node_modules/.cache/veltrano-fonts" }),
     firstScreenPreload("public/json/module_init_left.json"),
+    ...(offlineReading ? offlinePlugins() : [retireWorker()]),
   ],
   build: {
     // The oldest page hosts the app supports, from package.json's browserslist.

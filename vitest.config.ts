@@ -1,7 +1,11 @@
 import { defineConfig } from "vitest/config";
 import { loadSettings } from "./settings.ts";
 
-const define = { __SETTINGS__: JSON.stringify(loadSettings()) };
+const settings = loadSettings();
+const define = {
+  __SETTINGS__: JSON.stringify(settings),
+  __OFFLINE_READING__: JSON.stringify(settings.offline_reading === "on"),
+};
 
 export default defineConfig({
   test: {

@@ -1,5 +1,7 @@
 // The host frame: three panes, the shell globals and the services every screen calls.
 // Services that only some screens need live in their own lazily loaded modules.
+
+import { keepingTransport, registerOfflineWorker } from "../offline/register";
 import { showAlert } from "../platform/dialogs";
 import { installBrowserBackKey } from "../platform/history";
 import {
@@ -71,7 +73,12 @@ export function createShell(
   win: Window = window,
 ): Shell {
   const doc = root.ownerDocument;
-  const client = new PortalClient(site.$domain, portalTransport(win, site.$is_ios));
+  let transport = portalTransport(win, site.$is_ios);
+  if (__OFFLINE_READING__) {
+    transport = keepingTransport(transport, (text) => services.msg(text));
+    registerOfflineWorker(win);
+  }
+  const client = new PortalClient(site.$domain, transport);
   const scope = new Scope();
   const overlayHost = h("div", { class: "overlay-host" });
   const paneEl = (id: PaneName) => h("div", { class: "pane", id }, h("div", { class: "pane-body" }));
