@@ -278,13 +278,14 @@ describe("offline reading", () => {
   it("gives the default build back to a profile that ran this one, with nothing kept", async () => {
     const plain = entryOf("dist");
     serve("dist");
-    const page = await start();
-    const entry = () =>
-      page
-        .evaluate(() => document.querySelector("script[type=module]")?.getAttribute("src") ?? "")
-        .catch(() => "");
-    // The retiring worker reloads the window once it has taken over.
-    await expect.poll(entry, { timeout: 20_000 }).toContain(plain);
+    let page = await start();
+    const registrations = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length).catch(() => -1);
+    await expect.poll(registrations, { timeout: 20_000 }).toBe(0);
+    page = await start();
+    expect(
+      await page.evaluate(() => document.querySelector("script[type=module]")?.getAttribute("src")),
+    ).toContain(plain);
     await page.locator(".news-item").first().waitFor();
     const left = () =>
       page.evaluate(async () => ({
