@@ -226,7 +226,7 @@ describe("offline reading", () => {
       for (const worker of context.serviceWorkers()) {
         const state = await worker
           .evaluate(() => {
-            const { registration } = self as unknown as ServiceWorkerGlobalScope;
+            const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
             return registration.waiting === null && registration.active?.state;
           })
           .catch(() => null);

@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 // The service worker of offline reading. A new build installs beside the running one and takes
 // over when no window of the old one is left, so a running app never loses a file it may still
 // load; the next start runs the new build.
