@@ -279,9 +279,16 @@ describe("offline reading", () => {
     const plain = entryOf("dist");
     serve("dist");
     let page = await start();
+    // Each look asks the browser to check for a new worker, as a page load does.
     const registrations = () =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length).catch(() => -1);
-    await expect.poll(registrations, { timeout: 20_000 }).toBe(0);
+      page
+        .evaluate(async () => {
+          const regs = await navigator.serviceWorker.getRegistrations();
+          await Promise.all(regs.map((r) => r.update().catch(() => {})));
+          return regs.length;
+        })
+        .catch(() => -1);
+    await expect.poll(registrations, { timeout: 30_000 }).toBe(0);
     page = await start();
     expect(
       await page.evaluate(() => document.querySelector("script[type=module]")?.getAttribute("src")),
