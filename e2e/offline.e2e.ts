@@ -279,16 +279,19 @@ describe("offline reading", () => {
     const plain = entryOf("dist");
     serve("dist");
     let page = await start();
-    // Each look asks the browser to check for a new worker, as a page load does.
-    const registrations = () =>
+    // Each look asks the browser to check for a new worker, as a page load does. The retiring
+    // worker takes over at once, or at the next start when the old one is still busy.
+    const retired = (waitingWill: boolean) =>
       page
-        .evaluate(async () => {
+        .evaluate(async (waitingWill) => {
           const regs = await navigator.serviceWorker.getRegistrations();
           await Promise.all(regs.map((r) => r.update().catch(() => {})));
-          return regs.length;
-        })
-        .catch(() => -1);
-    await expect.poll(registrations, { timeout: 30_000 }).toBe(0);
+          return regs.length === 0 || (waitingWill && regs.some((r) => r.waiting !== null));
+        }, waitingWill)
+        .catch(() => false);
+    await expect.poll(() => retired(true), { timeout: 30_000 }).toBe(true);
+    page = await start();
+    await expect.poll(() => retired(false), { timeout: 30_000 }).toBe(true);
     page = await start();
     expect(
       await page.evaluate(() => document.querySelector("script[type=module]")?.getAttribute("src")),

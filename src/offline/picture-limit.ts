@@ -16,10 +16,21 @@ export function createPictureLimit(
   now?: () => number,
 ) {
   const clock = orderedClock(now);
+  // One connection for the worker's life; a failed open is tried again at the next picture.
+  let database: Promise<OfflineDb> | null = null;
+  const connection = () => {
+    if (!database) {
+      database = open();
+      database.catch(() => {
+        database = null;
+      });
+    }
+    return database;
+  };
   // One update at a time: pictures arrive in bursts and each update reads the whole index.
   let queue: Promise<void> = Promise.resolve();
   const kept = async (url: string, bytes: number) => {
-    const db = await open();
+    const db = await connection();
     await db.put("pictures", { url, bytes, at: clock() });
     const all = await db.getAllFromIndex("pictures", "at");
     let total = all.reduce((sum, p) => sum + p.bytes, 0);

@@ -4,12 +4,16 @@ import { type OfflineDb, openOfflineDb, PICTURE_CACHE } from "./db";
 
 export async function keptBytes(open: () => Promise<OfflineDb> = openOfflineDb): Promise<number> {
   const db = await open();
-  const tx = db.transaction(["replies", "pictures"]);
-  const [replies, pictures] = await Promise.all([
-    tx.objectStore("replies").getAll(),
-    tx.objectStore("pictures").getAll(),
-  ]);
-  return [...replies, ...pictures].reduce((sum, r) => sum + r.bytes, 0);
+  try {
+    const tx = db.transaction(["replies", "pictures"]);
+    const [replies, pictures] = await Promise.all([
+      tx.objectStore("replies").getAll(),
+      tx.objectStore("pictures").getAll(),
+    ]);
+    return [...replies, ...pictures].reduce((sum, r) => sum + r.bytes, 0);
+  } finally {
+    db.close();
+  }
 }
 
 export async function clearKept(
@@ -17,13 +21,17 @@ export async function clearKept(
   cacheStorage: CacheStorage | undefined = globalThis.caches,
 ): Promise<void> {
   const db = await open();
-  const tx = db.transaction(["replies", "groups", "pictures"], "readwrite");
-  await Promise.all([
-    tx.objectStore("replies").clear(),
-    tx.objectStore("groups").clear(),
-    tx.objectStore("pictures").clear(),
-    tx.done,
-  ]);
+  try {
+    const tx = db.transaction(["replies", "groups", "pictures"], "readwrite");
+    await Promise.all([
+      tx.objectStore("replies").clear(),
+      tx.objectStore("groups").clear(),
+      tx.objectStore("pictures").clear(),
+      tx.done,
+    ]);
+  } finally {
+    db.close();
+  }
   await cacheStorage?.delete(PICTURE_CACHE);
 }
 
