@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { appendFileSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { projectTargets } from "./scripts/build-targets.ts";
@@ -13,6 +14,7 @@ const offlineReading = settings.offline_reading === "on";
 
 // Offline reading: the service worker and the manifest of the build's files it keeps.
 const offlinePlugins = (): PluginOption[] => [
+  workerLicences(),
   VitePWA({
     strategies: "injectManifest",
     srcDir: "src/offline",
@@ -35,6 +37,27 @@ const offlinePlugins = (): PluginOption[] => [
     },
   }),
 ];
+
+// The worker is built apart from the app, so its libraries' licence texts join the app's file here.
+const WORKER_LIBRARIES = ["workbox-core", "workbox-precaching", "workbox-routing", "workbox-strategies"];
+const workerLicences = (): PluginOption => {
+  let outDir = "dist";
+  return {
+    name: "veltrano-worker-licences",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const sections = WORKER_LIBRARIES.map((name) => {
+        const dir = join("node_modules", name);
+        const pkg = JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as Record<string, string>;
+        return `## ${name} - ${pkg.version} (${pkg.license})\n\n${readFileSync(join(dir, "LICENSE"), "utf8").trim()}\n\n`;
+      });
+      appendFileSync(join(outDir, "licenses-bundled.md"), `\n${sections.join("")}`);
+    },
+  };
+};
 
 // Without it, a worker left by an earlier build with offline reading is retired.
 const retireWorker = (): PluginOption => ({

@@ -11,6 +11,8 @@ export interface Credit {
   packages?: string[];
   /** Licence texts shipped beside the files, relative to the app's page. */
   texts?: string[];
+  /** Ships only in a build with offline reading on. */
+  offlineReading?: true;
 }
 
 /** Written by the build: the licence text of every bundled package. */
@@ -47,6 +49,22 @@ export const CREDITS: Credit[] = [
     licence: "MIT",
     copyright: "© 2020 Mike Kovařík, Mutiny.cz",
     packages: ["exifr"],
+  },
+  {
+    name: "Workbox",
+    use: "离线阅读：保存应用文件与看过的图片",
+    licence: "MIT",
+    copyright: "© Google LLC",
+    packages: ["workbox-core", "workbox-precaching", "workbox-routing", "workbox-strategies"],
+    offlineReading: true,
+  },
+  {
+    name: "idb",
+    use: "离线阅读：保存看过的内容",
+    licence: "ISC",
+    copyright: "© 2016 Jake Archibald",
+    packages: ["idb"],
+    offlineReading: true,
   },
   {
     name: "Twemoji",

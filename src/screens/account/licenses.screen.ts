@@ -10,7 +10,11 @@ export function mount(ctx: ScreenContext): void {
   const body = accountFrame(ctx, "开源许可");
   body.append(
     h("p", { class: "lic-credit", text: TWEMOJI_CREDIT }),
-    h("ul", { class: "lic-list" }, ...CREDITS.map((c) => entry(ctx, c))),
+    h(
+      "ul",
+      { class: "lic-list" },
+      ...CREDITS.filter((c) => __OFFLINE_READING__ || !c.offlineReading).map((c) => entry(ctx, c)),
+    ),
   );
 }
 
