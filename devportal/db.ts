@@ -104,6 +104,45 @@ CREATE INDEX IF NOT EXISTS items_class_hot ON items (classid, truetime DESC, id 
 CREATE INDEX IF NOT EXISTS uploads_created ON uploads (created);
 `;
 
+// Every item under each of its categories' ancestors (itself, its parent, ... up to 0), in list
+// order: a list of a whole sub-tree is one index range. Kept by triggers, so rows written by any
+// code (seeds, tests) are listed alike.
+const ITEM_UP = `WITH RECURSIVE up(id, a) AS (
+    SELECT id, classid FROM items WHERE %WHERE%
+    UNION SELECT up.id, c.bclassid FROM up JOIN classes AS c ON c.classid = up.a)
+  SELECT up.a, i.truetime, i.id, i.hot = 1 AND i.titlepic != '' FROM up JOIN items AS i ON i.id = up.id`;
+const REBUILD_TREE = `DELETE FROM item_tree;
+  INSERT OR IGNORE INTO item_tree (ancestor, truetime, id, hotpic) ${ITEM_UP.replace("%WHERE%", "1")};`;
+const ITEM_TREE = `
+DROP INDEX IF EXISTS items_class_time;
+DROP INDEX IF EXISTS items_class_hot;
+CREATE TABLE IF NOT EXISTS item_tree (
+  ancestor INTEGER NOT NULL, truetime TEXT NOT NULL, id INTEGER NOT NULL, hotpic INTEGER NOT NULL,
+  PRIMARY KEY (ancestor, truetime DESC, id DESC)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS item_tree_id ON item_tree (id);
+CREATE INDEX IF NOT EXISTS item_tree_hot ON item_tree (ancestor, truetime DESC, id DESC) WHERE hotpic = 1;
+CREATE TRIGGER IF NOT EXISTS item_tree_insert AFTER INSERT ON items BEGIN
+  INSERT OR IGNORE INTO item_tree (ancestor, truetime, id, hotpic) ${ITEM_UP.replace("%WHERE%", "id = NEW.id")};
+END;
+CREATE TRIGGER IF NOT EXISTS item_tree_update AFTER UPDATE OF id, classid, truetime, hot, titlepic ON items BEGIN
+  DELETE FROM item_tree WHERE id = OLD.id;
+  INSERT OR IGNORE INTO item_tree (ancestor, truetime, id, hotpic) ${ITEM_UP.replace("%WHERE%", "id = NEW.id")};
+END;
+CREATE TRIGGER IF NOT EXISTS item_tree_delete AFTER DELETE ON items BEGIN
+  DELETE FROM item_tree WHERE id = OLD.id;
+END;
+-- A new category's items were listed up to it; they now also belong to its ancestors.
+CREATE TRIGGER IF NOT EXISTS item_tree_class_insert AFTER INSERT ON classes BEGIN
+  INSERT OR IGNORE INTO item_tree (ancestor, truetime, id, hotpic)
+  WITH RECURSIVE up(a) AS (SELECT NEW.bclassid UNION SELECT c.bclassid FROM classes AS c JOIN up ON c.classid = up.a)
+  SELECT up.a, t.truetime, t.id, t.hotpic FROM item_tree AS t, up WHERE t.ancestor = NEW.classid;
+END;
+CREATE TRIGGER IF NOT EXISTS item_tree_class_update AFTER UPDATE OF classid, bclassid ON classes BEGIN ${REBUILD_TREE} END;
+CREATE TRIGGER IF NOT EXISTS item_tree_class_delete AFTER DELETE ON classes BEGIN ${REBUILD_TREE} END;
+${REBUILD_TREE}
+`;
+
 // Each step brings a database from the version before it to its own (the index + 1); every step
 // runs in the same transaction as the version it records, so a crash leaves the old version whole.
 const MIGRATIONS: Array<(db: Db) => void> = [
@@ -112,6 +151,7 @@ const MIGRATIONS: Array<(db: Db) => void> = [
     seed(db);
   },
   (db) => db.exec(INDEXES),
+  (db) => db.exec(ITEM_TREE),
 ];
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

@@ -39,9 +39,14 @@ export function queryOf(req: FastifyRequest): URLSearchParams {
  * Answers `callback(<json>)`. A callback name that is not a plain identifier is refused, so a
  * request cannot make the reply run code of its choosing.
  */
+/** A reply already serialised, byte for byte as `JSON.stringify` would write it. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 export function sendWrapped(req: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
   const name = queryOf(req).get("callback") ?? "";
-  const json = withBase(JSON.stringify(value), baseOf(req));
+  const json = withBase(value instanceof RawJson ? value.text : JSON.stringify(value), baseOf(req));
   reply.header("Cache-Control", "no-store");
   if (!CALLBACK.test(name)) {
     return reply.code(400).type("text/plain; charset=utf-8").send("bad callback");

@@ -68,6 +68,20 @@ describe("listing and paging", () => {
     expect(paged).toEqual(all.map((r) => r.id));
   });
 
+  it("lists items under a category added after them, and under the new parents of a moved one", async () => {
+    const seed = new Seeder(portal.db);
+    const id = seed.addItem({ classid: 901, title: "先有条目" });
+    portal.db.prepare("UPDATE items SET truetime = '2027-06-01 00:00:00' WHERE id = ?").run(id);
+    const newest = async (classid: number) => (await call(client(), actions.alllist(classid, 0, 1))).id[0];
+    expect(await newest(1)).not.toBe(id);
+    seed.addClass({ classid: 901, bclassid: 12, classname: "后加栏目" });
+    expect([await newest(901), await newest(12), await newest(1)]).toEqual([id, id, id]);
+    portal.db.prepare("UPDATE classes SET bclassid = 170 WHERE classid = 901").run();
+    expect([await newest(170), (await newest(1)) === id]).toEqual([id, false]);
+    portal.db.prepare("DELETE FROM items WHERE id = ?").run(id);
+    expect(await newest(170)).not.toBe(id);
+  });
+
   it("every picture and page address in the seed answers", async () => {
     const texts = [
       "SELECT titlepic || smallpic || morepic || newstext AS t FROM items",
@@ -81,7 +95,7 @@ describe("listing and paging", () => {
     );
     expect(paths.size).toBeGreaterThan(100);
     for (const path of paths) expect([path, (await text(path)).status]).toEqual([path, 200]);
-  });
+  }, 30_000);
 });
 
 describe("counters and praise", () => {

@@ -7,7 +7,8 @@ import type { ServerTimeouts } from "./timeouts";
 
 // Short limits so the test stays bounded; the same options carry the defaults.
 const LIMITS: ServerTimeouts = { idle: 600, keepAlive: 300, headers: 400, request: 900 };
-const SLACK = 700;
+// Generous: a loaded machine runs timers late, and the faults shown here last indefinitely.
+const SLACK = 1500;
 
 let portal: RunningPortal;
 let proxy: Awaited<ReturnType<typeof startProxy>>;

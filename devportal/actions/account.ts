@@ -4,7 +4,7 @@ import { promisify } from "node:util";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type Db, portalTime, prepared } from "../db";
 import { clientIp, cookiesOf, setCookie } from "../http";
-import type { Reply } from "./content";
+import { json, type Reply } from "./content";
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 export const SESSION_COOKIE = "veltrano_auth";
@@ -177,13 +177,15 @@ export function addfava({ db, p, req }: Call): Reply {
 export function listfava({ db, req }: Call): Reply {
   const user = currentUser(db, req);
   if (!user) return { result: "请先登录", nologin: 1 };
-  const fava = prepared(
+  return json(
     db,
-    `SELECT items.tbname, favas.favaid, favas.id, favas.classid, items.title, favas.favatime
-     FROM favas JOIN items ON items.id = favas.id AND items.classid = favas.classid
-     WHERE favas.userid = ? ORDER BY favas.favaid DESC`,
-  ).all(user.userid);
-  return { result: "ok", fava };
+    `SELECT json_object('result', 'ok', 'fava', json_group_array(json_object(
+       'tbname', tbname, 'favaid', favaid, 'id', id, 'classid', classid, 'title', title, 'favatime', favatime)))
+     FROM (SELECT items.tbname, favas.favaid, favas.id, favas.classid, items.title, favas.favatime
+           FROM favas JOIN items ON items.id = favas.id AND items.classid = favas.classid
+           WHERE favas.userid = @userid ORDER BY favas.favaid DESC)`,
+    { userid: user.userid },
+  );
 }
 
 export function delfava({ db, p, req }: Call): Reply {

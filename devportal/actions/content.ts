@@ -1,9 +1,10 @@
 // Content actions: category menus, item lists, headlines, items, comments, films, cinemas, travel.
 // Every statement is prepared once per connection and reads only the columns its reply lists.
 import { type Db, prepared } from "../db";
+import { RawJson } from "../http";
 
 type Params = URLSearchParams;
-export type Reply = Record<string, unknown>;
+export type Reply = Record<string, unknown> | RawJson;
 
 const int = (v: string | null, fallback: number): number => {
   const n = Number.parseInt(v ?? "", 10);
@@ -18,118 +19,88 @@ function page(p: Params, line = 10): { offset: number; line: number } {
 }
 
 /**
- * The newest items of a category's whole sub-tree. Each category gives at most `k` of its own,
- * read in index order, and the window is cut from those: the cost grows with the window and the
- * number of categories, not with the number of items.
+ * The replies that list rows are built as JSON by SQLite: one string per reply instead of a value
+ * per cell, written exactly as `JSON.stringify` writes them. The rows come from an ordered
+ * subquery that SQLite reads as it produces them, so every array keeps the list order (an ORDER
+ * BY inside each aggregate would sort the rows again for every member).
  */
+const arrays = (members: Array<[string, string]>) =>
+  members.map(([name, value]) => `'${name}', json_group_array(${value})`).join(", ");
+export const json = (db: Db, sql: string, params: Record<string, unknown>) =>
+  new RawJson(prepared(db, sql).pluck().get(params) as string);
+
+/**
+ * A window of the newest items of a category's whole sub-tree, read from `item_tree` in index
+ * order: its cost grows with the window, not with the number of items under the category.
+ */
+// LIMIT and OFFSET come through a subquery: as bare parameters they made these window queries
+// three to five times slower (SQLite 3.53, measured side by side).
 const newestInTree = (columns: string, filter = "") => `
-  WITH RECURSIVE tree(c) AS (SELECT @classid UNION ALL SELECT classid FROM classes, tree WHERE bclassid = c)
-  SELECT ${columns} FROM tree JOIN items ON items.id IN (
-    SELECT j.id FROM items AS j WHERE j.classid = tree.c ${filter} ORDER BY j.truetime DESC, j.id DESC LIMIT @k)
-  ORDER BY items.truetime DESC, items.id DESC LIMIT @line OFFSET @offset`;
+  SELECT ${columns} FROM item_tree AS t JOIN items ON items.id = t.id
+  WHERE t.ancestor = @classid ${filter} ORDER BY t.truetime DESC, t.id DESC LIMIT (SELECT @line) OFFSET (SELECT @offset)`;
 
 /** A picture set counts its pictures, every other item its small pictures. */
-const PICNUM = "json_array_length(CASE items.tbname WHEN 'photo' THEN items.morepic ELSE items.smallpic END)";
-
-interface ClassRow {
-  classid: number;
-  classname: string;
-  classpic: string;
-  smalltext: string;
-  scenic_star: string;
-}
+const PICNUM = "json_array_length(CASE tbname WHEN 'photo' THEN morepic ELSE smallpic END)";
 
 export function mobile(db: Db, p: Params): Reply {
-  const bclassid = int(p.get("bclassid"), 0);
-  const self = prepared(db, "SELECT classname, classpic FROM classes WHERE classid = ?").get(bclassid) as
-    | Pick<ClassRow, "classname" | "classpic">
-    | undefined;
   const paged = p.has("offset") || p.has("line");
   const { offset, line } = paged ? page(p) : { offset: 0, line: 1000 };
-  const rows = prepared(
+  const members: Array<[string, string]> = [
+    ["title", "classname"],
+    ["classid", "classid"],
+    ["titlepic", "classpic"],
+    ["smalltext", "smalltext"],
+    ["scenic_star", "scenic_star"],
+  ];
+  return json(
     db,
-    `SELECT classid, classname, classpic, smalltext, scenic_star FROM classes
-     WHERE bclassid = ? ORDER BY sort LIMIT ? OFFSET ?`,
-  ).all(bclassid, line, offset) as ClassRow[];
-  return {
-    classname: self?.classname ?? "",
-    classpic: self?.classpic ?? "",
-    title: rows.map((r) => r.classname),
-    classid: rows.map((r) => r.classid),
-    titlepic: rows.map((r) => r.classpic),
-    smalltext: rows.map((r) => r.smalltext),
-    scenic_star: rows.map((r) => r.scenic_star),
-  };
+    `SELECT json_object(
+       'classname', coalesce((SELECT classname FROM classes WHERE classid = @bclassid), ''),
+       'classpic', coalesce((SELECT classpic FROM classes WHERE classid = @bclassid), ''),
+       ${arrays(members)})
+     FROM (SELECT classid, classname, classpic, smalltext, scenic_star, sort FROM classes
+           WHERE bclassid = @bclassid ORDER BY sort, classid LIMIT (SELECT @line) OFFSET (SELECT @offset))`,
+    { bclassid: int(p.get("bclassid"), 0), line, offset },
+  );
 }
 
-interface ListRow {
-  id: number;
-  classid: number;
-  title: string;
-  titlepic: string;
-  smalltext: string;
-  picnum: number;
-  isgood: number;
-  smallpic: string;
-  tel: string;
-}
-
-const ALLLIST = newestInTree(
-  `items.id, items.classid, items.title, items.titlepic, items.smalltext, ${PICNUM} AS picnum,
-   items.isgood, items.smallpic, items.tel`,
-);
+const ALLLIST = `SELECT json_object(${arrays([
+  ["title", "title"],
+  ["classid", "classid"],
+  ["id", "id"],
+  ["titlepic", "titlepic"],
+  ["smalltext", "smalltext"],
+  ["picnum", PICNUM],
+  ["isgood", "isgood"],
+  ["smallpic", "json(smallpic)"],
+  ["tel", "tel"],
+])}) FROM (${newestInTree(
+  "items.id, items.classid, title, titlepic, smalltext, tbname, morepic, isgood, smallpic, tel",
+)})`;
 
 export function alllist(db: Db, p: Params): Reply {
-  const { offset, line } = page(p);
-  const classid = int(p.get("classid"), 0);
-  const rows = prepared(db, ALLLIST).all({ classid, k: offset + line, line, offset }) as ListRow[];
-  return {
-    title: rows.map((r) => r.title),
-    classid: rows.map((r) => r.classid),
-    id: rows.map((r) => r.id),
-    titlepic: rows.map((r) => r.titlepic),
-    smalltext: rows.map((r) => r.smalltext),
-    picnum: rows.map((r) => r.picnum),
-    isgood: rows.map((r) => r.isgood),
-    smallpic: rows.map((r) => JSON.parse(r.smallpic)),
-    tel: rows.map((r) => r.tel),
-  };
+  return json(db, ALLLIST, { classid: int(p.get("classid"), 0), ...page(p) });
 }
 
-const HOTPIC = newestInTree(
-  "items.id, items.classid, items.title, items.titlepic",
-  "AND j.hot = 1 AND j.titlepic != ''",
-);
+const HOTPIC = `SELECT json_object(${arrays([
+  ["title", "title"],
+  ["classid", "classid"],
+  ["id", "id"],
+  ["titlepic", "titlepic"],
+])}) FROM (${newestInTree("items.id, items.classid, title, titlepic", "AND t.hotpic = 1")})`;
 
 export function hotpic(db: Db, p: Params): Reply {
-  const classid = int(p.get("classid"), 0);
-  const rows = prepared(db, HOTPIC).all({ classid, k: 5, line: 5, offset: 0 }) as ListRow[];
-  return {
-    title: rows.map((r) => r.title),
-    classid: rows.map((r) => r.classid),
-    id: rows.map((r) => r.id),
-    titlepic: rows.map((r) => r.titlepic),
-  };
+  return json(db, HOTPIC, { classid: int(p.get("classid"), 0), line: 5, offset: 0 });
 }
 
-const INDEXNEWS = newestInTree(
-  `items.classid, items.id, items.title, items.titlepic, ${PICNUM} AS picnum, items.smallpic`,
-);
+const INDEXNEWS = `SELECT json_object('data', json_group_array(json_object(
+    'classid', classid, 'id', id, 'title', title, 'titlepic', titlepic, 'picnum', ${PICNUM},
+    'titlepicarr', json(smallpic))))
+  FROM (${newestInTree("items.id, items.classid, title, titlepic, tbname, morepic, smallpic")})`;
 
 export function indexnews(db: Db, p: Params): Reply {
-  const classid = int(p.get("classid"), 2);
   const line = Math.min(100, Math.max(0, int(p.get("line"), 15)));
-  const rows = prepared(db, INDEXNEWS).all({ classid, k: line, line, offset: 0 }) as ListRow[];
-  return {
-    data: rows.map((r) => ({
-      classid: r.classid,
-      id: r.id,
-      title: r.title,
-      titlepic: r.titlepic,
-      picnum: r.picnum,
-      titlepicarr: JSON.parse(r.smallpic),
-    })),
-  };
+  return json(db, INDEXNEWS, { classid: int(p.get("classid"), 2), line, offset: 0 });
 }
 
 interface ContentRow {
@@ -173,19 +144,16 @@ export function mobileContent(db: Db, p: Params): Reply {
 }
 
 export function getpl(db: Db, p: Params): Reply {
-  const classid = int(p.get("classid"), -1);
-  const id = int(p.get("id"), -1);
-  const { offset, line } = page(p);
-  const { n } = prepared(db, "SELECT count(*) AS n FROM comments WHERE classid = ? AND id = ?").get(
-    classid,
-    id,
-  ) as { n: number };
-  const data = prepared(
+  return json(
     db,
-    `SELECT username, sayip, saytext, saytime FROM comments
-     WHERE classid = ? AND id = ? ORDER BY plid DESC LIMIT ? OFFSET ?`,
-  ).all(classid, id, line, offset);
-  return { pl: { num: n, data } };
+    `SELECT json_object('pl', json_object(
+       'num', (SELECT count(*) FROM comments WHERE classid = @classid AND id = @id),
+       'data', json_group_array(json_object(
+         'username', username, 'sayip', sayip, 'saytext', saytext, 'saytime', saytime))))
+     FROM (SELECT plid, username, sayip, saytext, saytime FROM comments
+           WHERE classid = @classid AND id = @id ORDER BY plid DESC LIMIT (SELECT @line) OFFSET (SELECT @offset))`,
+    { classid: int(p.get("classid"), -1), id: int(p.get("id"), -1), ...page(p) },
+  );
 }
 
 interface TicketRow {
@@ -198,16 +166,14 @@ interface TicketRow {
 const TICKETS = "SELECT classid, id, title, titlepic, extra FROM items WHERE classid = ? ORDER BY id";
 
 export function ticketFilm(db: Db, p: Params): Reply {
-  const rows = prepared(db, TICKETS).all(int(p.get("classid"), 128)) as TicketRow[];
-  return {
-    ticket: rows.map((r) => ({
-      classid: r.classid,
-      id: r.id,
-      title: r.title,
-      titlepic: r.titlepic,
-      ...JSON.parse(r.extra),
-    })),
-  };
+  // A film's own fields first, then what its record adds, as a spread of the two would write them.
+  return json(
+    db,
+    `SELECT json_object('ticket', json_group_array(json_patch(
+       json_object('classid', classid, 'id', id, 'title', title, 'titlepic', titlepic), extra)))
+     FROM (SELECT classid, id, title, titlepic, extra FROM items WHERE classid = @classid ORDER BY id)`,
+    { classid: int(p.get("classid"), 128) },
+  );
 }
 
 /** Great-circle distance in metres. */
@@ -250,16 +216,18 @@ export function ticketCinemat(db: Db, p: Params): Reply {
 
 export function travelContent(db: Db, p: Params): Reply {
   const classid = int(p.get("classid"), -1);
-  const fields = prepared(
+  if (!prepared(db, "SELECT 1 FROM travel WHERE classid = ?").get(classid)) return { result: "此景点不存在" };
+  return json(
     db,
-    "SELECT raiders, introduction, admission_ticket, traffic, catering, guide FROM travel WHERE classid = ?",
-  ).get(classid) as Record<string, string> | undefined;
-  if (!fields) return { result: "此景点不存在" };
-  const info = prepared(
-    db,
-    "SELECT classid, id, title, smalltext, titlepic FROM items WHERE classid = ? ORDER BY id",
-  ).all(classid);
-  return { result: { ...fields, info } };
+    `SELECT json_object('result', json_object(
+       'raiders', raiders, 'introduction', introduction, 'admission_ticket', admission_ticket,
+       'traffic', traffic, 'catering', catering, 'guide', guide,
+       'info', (SELECT json_group_array(json_object(
+           'classid', classid, 'id', id, 'title', title, 'smalltext', smalltext, 'titlepic', titlepic))
+         FROM (SELECT classid, id, title, smalltext, titlepic FROM items WHERE classid = @classid ORDER BY id))))
+     FROM travel WHERE classid = @classid`,
+    { classid },
+  );
 }
 
 export function getversion(db: Db): Reply {
