@@ -62,6 +62,15 @@ describe("in front of the stand-in portal", () => {
     });
     expect(await up.text()).toMatch(/^ok###\/d\/file\/.+\.gif$/);
   });
+
+  it("takes a large body only on the upload path", async () => {
+    const form = { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" } };
+    const big = `login=upload&type=base64&titlepicfile=${"A".repeat(100 * 1024)}`;
+    const other = await fetch(`${proxy.url}e/public/digg?classid=10&id=1085`, { ...form, body: big });
+    expect([other.status, await other.text()]).toEqual([413, "请求内容过大"]);
+    const upload = await fetch(`${proxy.url}/e/action/ListInfo.php?app=1`, { ...form, body: big });
+    expect(await upload.json()).toEqual({ result: "上传失败：请先登录", imgurl: "" });
+  });
 });
 
 describe("as a reverse proxy", () => {

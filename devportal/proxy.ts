@@ -85,6 +85,13 @@ export function mayForward(method: string, path: string): boolean {
   return method === "POST" && /^\/+e\//.test(path);
 }
 
+// Bodies passed on: the picture uploads up to what the portal takes (a 5 MB picture as Base64
+// text is about 7 MB), every other request a small form.
+const UPLOAD_BODY = 8 * 1024 * 1024;
+const FORM_BODY = 64 * 1024;
+const isUpload = (method: string, url: string) =>
+  method === "POST" && /^\/+e\/action\/ListInfo\.php\?(.*&)?app=1(&|$)/.test(url);
+
 const listOf = (v: string | string[] | undefined): string[] =>
   v === undefined ? [] : Array.isArray(v) ? v : [v];
 
@@ -99,6 +106,12 @@ export async function startProxy(
   const base = new URL(opts.target).href.replace(/\/?$/, "/");
   const timeout = opts.upstreamTimeout ?? 30_000;
   const app = Fastify({ logger: false, ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...opts.timeouts }) });
+  // Refused on its declared length, before a byte of the body is read.
+  app.addHook("onRequest", async (req, reply) => {
+    const length = Number(req.headers["content-length"] ?? 0);
+    if (length > (isUpload(req.method, req.url) ? UPLOAD_BODY : FORM_BODY))
+      return refuse(reply, 413, "请求内容过大");
+  });
   // Request bodies are not read here: they stream on to the portal.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", (_req, payload, done) => done(null, payload));

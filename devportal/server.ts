@@ -67,16 +67,18 @@ export async function startPortal(opts: PortalOptions = {}): Promise<RunningPort
     bodyLimit: BODY_LIMIT,
     ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...opts.timeouts }),
   });
-  // A reply never shows what failed inside (an SQLite code, a path); the operator's log does.
+  const db = openDb(opts.dbFile ?? "var/portal.db");
+  // A reply never shows what failed inside (an SQLite code, a path); the operator's log does,
+  // unless the portal is closing and a late request found its database gone.
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error(`portal: ${req.method} ${req.url.split("?")[0]}: ${err.message}`);
+    if (status === 500 && db.open)
+      console.error(`portal: ${req.method} ${req.url.split("?")[0]}: ${err.message}`);
     return reply
       .code(status)
       .type("text/plain; charset=utf-8")
       .send(status === 500 ? INTERNAL_ERROR : status === 413 ? "请求内容过大" : "请求无效");
   });
-  const db = openDb(opts.dbFile ?? "var/portal.db");
   const allowOrigins = opts.allowOrigins ?? [];
   installCors(app, allowOrigins);
   installForgeryGuard(app, allowOrigins);
