@@ -90,6 +90,12 @@ describe("side panes on", () => {
     await settled(page, null);
     // The back key was spent on the pane: no exit hint.
     expect(await page.locator(".toast-text").count()).toBe(0);
+    // A tap at the edge is still a tap on the row under it.
+    const row = await page.locator("#centent .news-item").first().boundingBox();
+    await page.touchscreen.tap(6, (row?.y ?? 0) + (row?.height ?? 0) / 2);
+    await page.waitForSelector('#centent .screen[data-page="article"][data-ready]', { state: "attached" });
+    await page.keyboard.press("Escape");
+    await page.locator("#centent .news-item").first().waitFor();
 
     await touchDrag(page, { x: 4, y: 250 }, { x: 220, y: 260 });
     await settled(page, "left");

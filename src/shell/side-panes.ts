@@ -11,6 +11,8 @@ export const SIDE_SHARE: Record<SideName, number> = { left: 0.9, right: 0.8 };
 /** A swipe that opens a side pane starts this close to the screen's edge. */
 export const EDGE_PX = 24;
 const SWIPE_MIN = 30;
+/** Movement below this is still a tap. */
+const TAP_SLOP = 6;
 
 export interface SidePaneEls {
   left: HTMLElement;
@@ -106,16 +108,13 @@ export function createSidePanes(opts: {
 
 /**
  * A finger that starts at the content pane's left or right edge and moves sideways opens that
- * side. Its touches are kept from the screen, so the list under the finger does not scroll.
+ * side. Its moves are kept from the screen, so the list under the finger does not scroll; a tap
+ * there still reaches the screen as a tap.
  */
 function edgeSwipes(pane: HTMLElement, scope: Scope, opened: (side: SideName) => void): void {
   let start: { x: number; y: number; side: SideName } | null = null;
-  // A tap at the edge still clicks what it hits: only moves are kept from the page.
-  const keep = (ev: TouchEvent, cancel: boolean) => {
-    if (!start) return;
-    ev.stopPropagation();
-    if (cancel && ev.cancelable) ev.preventDefault();
-  };
+  let moved = false;
+  const opts = { capture: true, passive: false };
   scope.listen(
     pane,
     "touchstart",
@@ -123,32 +122,40 @@ function edgeSwipes(pane: HTMLElement, scope: Scope, opened: (side: SideName) =>
       const t = ev.touches[0];
       const w = pane.clientWidth;
       start = null;
+      moved = false;
       if (!t || ev.touches.length > 1) return;
       if (t.clientX <= EDGE_PX) start = { x: t.clientX, y: t.clientY, side: "left" };
       else if (t.clientX >= w - EDGE_PX) start = { x: t.clientX, y: t.clientY, side: "right" };
-      keep(ev, false);
     },
-    { capture: true, passive: false },
+    opts,
   );
-  scope.listen(pane, "touchmove", (ev: TouchEvent) => keep(ev, true), { capture: true, passive: false });
+  scope.listen(
+    pane,
+    "touchmove",
+    (ev: TouchEvent) => {
+      const t = ev.touches[0];
+      if (!start || !t) return;
+      moved ||= Math.hypot(t.clientX - start.x, t.clientY - start.y) > TAP_SLOP;
+      ev.stopPropagation();
+      if (ev.cancelable) ev.preventDefault();
+    },
+    opts,
+  );
   scope.listen(
     pane,
     "touchend",
     (ev: TouchEvent) => {
       const from = start;
-      const t = ev.changedTouches[0];
-      const dx = from && t ? t.clientX - from.x : 0;
-      const swiped =
-        from !== null &&
-        t !== undefined &&
-        Math.abs(dx) >= SWIPE_MIN &&
-        Math.abs(dx) >= Math.abs(t.clientY - from.y) &&
-        (from.side === "left" ? dx > 0 : dx < 0);
-      keep(ev, swiped);
       start = null;
-      if (from && swiped) opened(from.side);
+      const t = ev.changedTouches[0];
+      if (!from || !t || !moved) return;
+      ev.stopPropagation();
+      if (ev.cancelable) ev.preventDefault();
+      const dx = t.clientX - from.x;
+      if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(t.clientY - from.y)) return;
+      if (from.side === "left" ? dx > 0 : dx < 0) opened(from.side);
     },
-    { capture: true, passive: false },
+    opts,
   );
   scope.listen(pane, "touchcancel", () => {
     start = null;
