@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { audit } from "./axe";
 import { type Harness, startHarness, touchDrag } from "./harness";
 
 let hx: Harness;
@@ -66,6 +67,7 @@ describe("side panes on", () => {
     expect(await settled(page, "right")).toEqual([true, true, false]);
     await expect.poll(() => page.locator("#right .panel-row").count()).toBe(2);
     await page.screenshot({ path: "/tmp/side-panes-right.png" });
+    expect(await audit(page)).toEqual([]);
     const w = (await layout(page)).w;
     await page.touchscreen.tap(20, 300);
     expect(await settled(page, null)).toEqual([true, false, true]);
@@ -85,6 +87,7 @@ describe("side panes on", () => {
     expect(await listY(page)).toBe(before);
     await expect.poll(() => page.locator("#left .grid-cell").count()).toBe(6);
     await page.screenshot({ path: "/tmp/side-panes-left.png" });
+    expect(await audit(page)).toEqual([]);
 
     await page.keyboard.press("Escape");
     await settled(page, null);

@@ -31,7 +31,7 @@ interface Overlay {
   close(): void;
 }
 
-function openOverlay(shell: Shell, className: string, num: number): Overlay {
+function openOverlay(shell: Shell, className: string, num: number, label: string): Overlay {
   const s = shell.services;
   const scope = new Scope();
   const previous = document.activeElement as HTMLElement | null;
@@ -41,6 +41,7 @@ function openOverlay(shell: Shell, className: string, num: number): Overlay {
     "data-num": num,
     role: "dialog",
     "aria-modal": "true",
+    "aria-label": label,
     tabindex: "-1",
   });
   shell.overlayHost.append(el);
@@ -88,7 +89,7 @@ export function openimg(shell: Shell, src: string): void {
   s.log(`openimg( ${src} )`);
   s.img_box_num += 1;
   const n = s.img_box_num;
-  const o = openOverlay(shell, "viewer-single", n);
+  const o = openOverlay(shell, "viewer-single", n, "图片");
   const img = h("img", { src, alt: "图片" });
   const close = h(
     "button",
@@ -106,7 +107,7 @@ export function openimggroup(shell: Shell, classid: string, id: string): void {
   s.log(`openimggroup( ${classid},${id} )`);
   setState.img2_box_num += 1;
   setState.img2_box_tab = 0;
-  const o = openOverlay(shell, "viewer-set", setState.img2_box_num);
+  const o = openOverlay(shell, "viewer-set", setState.img2_box_num, "图集");
   const back = h(
     "button",
     { type: "button", class: "viewer-back", "aria-label": "返回" },

@@ -10,7 +10,7 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   const el = document.createElement(tag);
   for (const [key, value] of Object.entries(attrs)) {
     if (value === undefined || value === null || value === false) continue;
-    if (key === "text") el.textContent = String(value);
+    if (key === "text") putText(el, String(value));
     else if (key === "class") el.className = String(value);
     else if (key === "style") el.setAttribute("style", String(value));
     else el.setAttribute(key, value === true ? "" : String(value));
@@ -23,5 +23,40 @@ export function h<K extends keyof HTMLElementTagNameMap>(
 }
 
 export function setText(el: Element, text: unknown): void {
-  el.textContent = text === undefined || text === null ? "" : String(text);
+  putText(el, text === undefined || text === null ? "" : String(text));
+}
+
+// A run of Tibetan script, with the spaces between its words.
+const TIBETAN_RUN = /[\u0F00-\u0FFF](?:[\u0F00-\u0FFF\s]*[\u0F00-\u0FFF])?/g;
+const NEUTRAL = /^[\s\d\p{P}\p{S}]*$/u;
+
+/**
+ * Sets an element's text. Tibetan in it is marked as such (lang "bo") so that a screen reader
+ * speaks it with a Tibetan voice: the element itself when the text is Tibetan throughout, else
+ * each Tibetan run. The text reads back unchanged through textContent.
+ */
+export function putText(el: Element, text: string): void {
+  const runs = [...text.matchAll(TIBETAN_RUN)];
+  if (runs.length === 0 || el.closest("[lang='bo']")) {
+    el.textContent = text;
+    return;
+  }
+  if (NEUTRAL.test(text.replace(TIBETAN_RUN, ""))) {
+    el.textContent = text;
+    el.setAttribute("lang", "bo");
+    return;
+  }
+  const parts: Node[] = [];
+  let at = 0;
+  for (const run of runs) {
+    const start = run.index ?? 0;
+    if (start > at) parts.push(document.createTextNode(text.slice(at, start)));
+    const span = document.createElement("span");
+    span.lang = "bo";
+    span.textContent = run[0];
+    parts.push(span);
+    at = start + run[0].length;
+  }
+  if (at < text.length) parts.push(document.createTextNode(text.slice(at)));
+  el.replaceChildren(...parts);
 }

@@ -1,6 +1,6 @@
 // The header bar every list screen writes at its top, and the conventions screens adapt it by.
 import "./theme.css";
-import { h } from "./dom";
+import { h, putText } from "./dom";
 import { onLayout } from "./rotation";
 import type { Scope } from "./scope";
 import type { ScreenContext } from "./types";
@@ -99,7 +99,7 @@ export function writeHeader(ctx: ScreenContext): Header {
     g_w,
     g_h,
     setTitle(text) {
-      title.textContent = text;
+      putText(title, text);
     },
     removeStrip() {
       strip.remove();

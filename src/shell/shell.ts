@@ -22,6 +22,7 @@ import { FetchTransport, type HttpTransport } from "../portal/transport";
 import { createBackKey } from "./back-key";
 import { h } from "./dom";
 import { createFeedback } from "./feedback";
+import { keyboardActivation } from "./keyboard";
 import { createNativeServices } from "./native";
 import { Pane } from "./pane";
 import { followRotation } from "./rotation";
@@ -309,6 +310,7 @@ export function createShell(
     tabCentent: () => services.tab_centent(),
   });
   followRotation(win, scope, init_resize);
+  keyboardActivation(scope, root);
   if (doc.readyState === "loading") scope.listen(doc, "DOMContentLoaded", startup.init_web, { once: true });
   else scope.setTimeout(startup.init_web, 0);
   onDeviceReady(win, startup.deviceReady);

@@ -23,6 +23,8 @@ export function mount(ctx: ScreenContext): void {
       const pic = h("img", { class: "ph-pic", src: row.titlepic || undefined, alt: "" });
       const title = h("div", { class: "ph-title", text: row.title });
       for (const el of [pic, title]) scope.listen(el, shell.evtName, () => open(row.classid, row.id));
+      title.setAttribute("role", "button");
+      title.tabIndex = 0;
       return h("div", { class: "ph-card" }, h("div", { class: "ph-pic-box" }, pic), title);
     },
   });

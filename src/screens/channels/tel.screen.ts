@@ -20,7 +20,7 @@ export function mount(ctx: ScreenContext): void {
     renderRow(row) {
       const tile = h(
         "div",
-        { class: "tel-tile", role: "link" },
+        { class: "tel-tile", role: "link", tabindex: "0" },
         h(
           "div",
           { class: "tel-tile-pic" },

@@ -22,7 +22,7 @@ export function mount(ctx: ScreenContext): void {
       });
       const entry = h(
         "div",
-        { class: "ch-row tel-row", role: "link" },
+        { class: "ch-row tel-row", role: "link", tabindex: "0" },
         h("div", { class: "ch-row-pic" }, icon),
         h(
           "div",

@@ -31,7 +31,7 @@ export function mount(ctx: ScreenContext): void {
       for (const el of [pic, text]) {
         scope.listen(el, shell.evtName, () => ctx.pane.load(topicAddress(row.classid)));
       }
-      return h("div", { class: "ch-row tp-row", role: "link" }, pic, text);
+      return h("div", { class: "ch-row tp-row", role: "link", tabindex: "0" }, pic, text);
     },
   });
   if (ctx.flag("showimg")) startCategorySlideshow(ctx, list, classid, topicAddress);

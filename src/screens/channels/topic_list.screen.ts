@@ -25,7 +25,7 @@ export function mount(ctx: ScreenContext): void {
           ctx.pane.load(`article.html?classid=${row.classid}&id=${row.id}`),
         );
       }
-      return h("div", { class: "ch-row tl-row", role: "link" }, pic, text);
+      return h("div", { class: "ch-row tl-row", role: "link", tabindex: "0" }, pic, text);
     },
   });
   list.start();

@@ -23,7 +23,7 @@ export function mount(ctx: ScreenContext): void {
     const indicator = h("img", { class: "vd-fold", src: FOLDED, alt: "" });
     const title = h(
       "div",
-      { class: "vd-title", role: "button", "aria-expanded": "false" },
+      { class: "vd-title", role: "button", tabindex: "0", "aria-expanded": "false" },
       h("span", { text: row.title }),
       indicator,
     );

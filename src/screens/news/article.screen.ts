@@ -77,6 +77,10 @@ export function mount(ctx: ScreenContext): void {
   const init_openimg = () => {
     for (const img of article.querySelectorAll("img")) {
       img.setAttribute("style", "width:96%");
+      // Each picture opens full-screen: a named control, also for the keyboard.
+      if (!img.alt) img.alt = "图片";
+      img.setAttribute("role", "button");
+      img.tabIndex = 0;
       // Taken here, so a picture inside a link opens in the viewer only.
       scope.listen(img, "click", (ev) => {
         ev.preventDefault();

@@ -26,8 +26,8 @@ export function createInteraction(ctx: ScreenContext, classid: string, id: strin
   const diggnum = h("span", { class: "art-diggnum", id: "diggnum" });
   const digg = h(
     "button",
-    { type: "button", class: "art-digg", "aria-label": "点赞" },
-    h("img", { src: "images/article_digg.png", alt: "", width: 13, height: 13 }),
+    { type: "button", class: "art-digg" },
+    h("img", { src: "images/article_digg.png", alt: "点赞", width: 13, height: 13 }),
     diggnum,
   );
   const count = h("span", { class: "art-plnum", text: "0" });

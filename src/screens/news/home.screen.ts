@@ -29,7 +29,12 @@ export function layoutOf(i: number): "a" | "b" | "c" {
 
 export function renderEntry(rec: FrontRecord, i: number): HTMLElement {
   const layout = layoutOf(i);
-  const attrs = { class: `home-${layout}`, "data-href": articleAddress(rec.classid, rec.id), role: "link" };
+  const attrs = {
+    class: `home-${layout}`,
+    "data-href": articleAddress(rec.classid, rec.id),
+    role: "link",
+    tabindex: "0",
+  };
   const title = text(rec.title);
   if (layout === "a") {
     return h(

@@ -42,7 +42,7 @@ export function renderItem(list: ListReply, i: number): HTMLElement {
   if (isHeadline(list, i)) {
     return h(
       "div",
-      { class: "news-hl", "data-href": href, role: "link" },
+      { class: "news-hl", "data-href": href, role: "link", tabindex: "0" },
       h("div", { class: "news-hl-title", text: title }),
       h(
         "div",
@@ -56,7 +56,7 @@ export function renderItem(list: ListReply, i: number): HTMLElement {
   const pic = textAt(list.titlepic, i);
   return h(
     "div",
-    { class: "news-item", "data-href": href, role: "link" },
+    { class: "news-item", "data-href": href, role: "link", tabindex: "0" },
     h("div", { class: "news-pic" }, h("img", { src: pic || dfpic, alt: "", loading: "lazy" })),
     h(
       "div",

@@ -6,6 +6,7 @@ import * as actions from "../../portal/actions";
 import { idText, textAt } from "../../portal/ids";
 import { h } from "../../shell/dom";
 import { writeHeader } from "../../shell/header";
+import { keyboardTabs } from "../../shell/keyboard";
 import { sinceOpened } from "../../shell/opened";
 import { RowChunks } from "../../shell/row-chunks";
 import type { ScreenContext } from "../../shell/types";
@@ -34,7 +35,6 @@ const CACHE_AFTER_MS = 100;
 const SLIDES_AFTER_MS = 100;
 const TIMEOUT_MS = 10000;
 const MENU_TIMEOUT_MS = 15000;
-const TIBETAN = /[\u0F00-\u0FFF]/;
 
 export function mount(ctx: ScreenContext): void {
   const { shell, portal, scope } = ctx;
@@ -72,6 +72,7 @@ export function mount(ctx: ScreenContext): void {
   pl.body.append(list);
   pl.area.style.top = `${hd.height()}px`;
   hd.menu.setAttribute("role", "tablist");
+  keyboardTabs(scope, hd.menu);
   scope.listen(list, shell.evtName, (ev: MouseEvent) => {
     const item = ev.target instanceof Element ? ev.target.closest<HTMLElement>("[data-href]") : null;
     if (item?.dataset.href) ctx.pane.load(item.dataset.href);
@@ -111,7 +112,6 @@ export function mount(ctx: ScreenContext): void {
       text: label,
       "aria-selected": String(selected),
       class: selected ? "reg-select" : undefined,
-      lang: TIBETAN.test(label) ? "bo" : undefined,
     });
     scope.listen(tab, shell.evtName, () => tabhost(category, index));
     tabs[index] = tab;

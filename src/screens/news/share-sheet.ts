@@ -68,7 +68,7 @@ export function createShareSheet(ctx: ScreenContext, item: () => ShareItem): Sha
   const closeBtn = h("button", { type: "button", class: "page-close", text: "Close" });
   const page = h(
     "div",
-    { class: "share-page", hidden: true, role: "dialog", "aria-label": "分享" },
+    { class: "share-page", hidden: true, role: "dialog", "aria-modal": "true", "aria-label": "分享" },
     h("div", { class: "page-head" }, closeBtn, heading),
   );
   let pageTimer: ReturnType<typeof setTimeout> | undefined;
@@ -82,7 +82,10 @@ export function createShareSheet(ctx: ScreenContext, item: () => ShareItem): Sha
     void page.offsetWidth;
     page.classList.add("shown");
   };
-  const share_page = (url: string) => page_jump("分享", url);
+  const share_page = (url: string) => {
+    page_jump("分享", url);
+    closeBtn.focus();
+  };
   scope.listen(closeBtn, "click", () => {
     page.classList.remove("shown");
     scope.clearTimeout(pageTimer);
@@ -90,7 +93,15 @@ export function createShareSheet(ctx: ScreenContext, item: () => ShareItem): Sha
       page.hidden = true;
       if (frame) frame.src = "about:blank";
     }, PAGE_MS);
+    giveBack();
   });
+  // The sheet and the share page take the focus while shown and give it back to the opener.
+  let opener: HTMLElement | null = null;
+  const giveBack = () => {
+    const el = opener;
+    opener = null;
+    if (el?.isConnected) el.focus();
+  };
 
   const panel = h(
     "div",
@@ -111,7 +122,11 @@ export function createShareSheet(ctx: ScreenContext, item: () => ShareItem): Sha
     ),
     h("button", { type: "button", class: "share-done", text: "完成" }),
   );
-  const mask = h("div", { class: "share-mask", hidden: true, role: "dialog", "aria-label": "分享到" }, panel);
+  const mask = h(
+    "div",
+    { class: "share-mask", hidden: true, role: "dialog", "aria-modal": "true", "aria-label": "分享到" },
+    panel,
+  );
 
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   const place = (bottom: number, animate: boolean) => {
@@ -120,6 +135,7 @@ export function createShareSheet(ctx: ScreenContext, item: () => ShareItem): Sha
   };
   // Any tap inside the sheet closes it; a target's own handler has already run.
   scope.listen(mask, "click", () => {
+    if (page.hidden) giveBack();
     scope.clearTimeout(hideTimer);
     place(-panel.offsetHeight, true);
     hideTimer = scope.setTimeout(() => {
@@ -132,7 +148,10 @@ export function createShareSheet(ctx: ScreenContext, item: () => ShareItem): Sha
     page,
     open() {
       scope.clearTimeout(hideTimer);
+      const active = mask.ownerDocument.activeElement;
+      opener = active instanceof HTMLElement ? active : null;
       mask.hidden = false;
+      panel.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
       place(-panel.offsetHeight, false);
       void panel.offsetWidth;
       place(-1, true);

@@ -6,6 +6,7 @@ import type { MapPoint, ScreenContext } from "../../shell/types";
 import { locateUser } from "./ticket-position";
 import { cinemaRow, filmItem, locatingPlaceholder } from "./ticket-rows";
 import "./services.css";
+import { keyboardTabs } from "../../shell/keyboard";
 import { onLayout } from "../../shell/rotation";
 
 const FILMS = 128;
@@ -34,15 +35,13 @@ export function mount(ctx: ScreenContext): void {
     { label: "最新电影", classid: FILMS },
     { label: "附近影院", classid: CINEMAS },
   ].map((t, n) => {
-    const li = h("li", { role: "tab", tabindex: "0", "aria-selected": "false", text: t.label });
+    const li = h("li", { role: "tab", "aria-selected": "false", text: t.label });
     scope.listen(li, shell.evtName, () => tabhost(t.classid, n));
-    scope.listen(li, "keydown", (ev: KeyboardEvent) => {
-      if (ev.key === "Enter") tabhost(t.classid, n);
-    });
     hd.menu.append(li);
     return li;
   });
   hd.menu.setAttribute("role", "tablist");
+  keyboardTabs(scope, hd.menu);
 
   const records = (reply: unknown): Record<string, unknown>[] | null => {
     const data = (reply as { ticket?: unknown } | null)?.ticket;

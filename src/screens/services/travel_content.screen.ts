@@ -7,6 +7,7 @@ import { renderMarkup } from "../../shell/sanitize";
 import type { ScreenContext } from "../../shell/types";
 import { loaderPicture } from "./travel-parts";
 import "./services.css";
+import { keyboardTabs } from "../../shell/keyboard";
 
 const BLOCKS: Array<[string, string]> = [
   ["攻略：", "raiders"],
@@ -29,12 +30,10 @@ export function mount(ctx: ScreenContext): void {
   ctx.root.append(h("div", { class: "svc-page travel-page" }, loader, ...areas));
 
   hd.menu.setAttribute("role", "tablist");
+  keyboardTabs(scope, hd.menu);
   const tabs = ["概况", "景点", "导览"].map((label, n) => {
-    const li = h("li", { role: "tab", tabindex: "0", "aria-selected": "false", text: label });
+    const li = h("li", { role: "tab", "aria-selected": "false", text: label });
     scope.listen(li, shell.evtName, () => tabhost(n));
-    scope.listen(li, "keydown", (ev: KeyboardEvent) => {
-      if (ev.key === "Enter") tabhost(n);
-    });
     hd.menu.append(li);
     return li;
   });
