@@ -66,7 +66,7 @@ describe("accessibility", () => {
       const q = new URLSearchParams({
         callback: "cb",
         login: "regist",
-        username: `a11y-${name}`,
+        username: `a11y${SIGNED_IN.indexOf(name)}`,
         password: "secret1",
         email: "a@x.test",
       });

@@ -157,7 +157,10 @@ export function mount(ctx: ScreenContext): void {
           if (slot !== bringUp) return;
           tabhost(category, slot);
           if (!place) return;
-          if (tabs[slot]) stripPager?.scrollToElement(tabs[slot], 0, true, false);
+          // The strip's pager comes just after the first list; the tab left is brought into view then.
+          scope.setTimeout(() => {
+            if (tabs[slot]) stripPager?.scrollToElement(tabs[slot], 0, true, false);
+          }, 0);
           restorePlace(category, place);
         },
       });
