@@ -170,6 +170,22 @@ describe("without a finger", () => {
     await context.close();
   });
 
+  it("marks the portal's Tibetan text as Tibetan for a screen reader", async () => {
+    const seed = new Seeder(hx.portal.db);
+    const id = seed.addItem({
+      classid: 13,
+      title: "ལྷ་ས། 新闻",
+      newstext: "<p>བཀྲ་ཤིས་བདེ་ལེགས།</p><p>拉萨 ལྷ་ས།</p>",
+    });
+    seed.addComment(13, id, "", "192.0.2.5", "བཀྲ་ཤིས།");
+    const { page, context } = await hx.newPage({ path: `#article.html?classid=13&id=${id}` });
+    await page.locator(".art-pl-text").first().waitFor();
+    const marked = () =>
+      page.evaluate(() => [...document.querySelectorAll("#centent [lang='bo']")].map((el) => el.textContent));
+    await expect.poll(marked).toEqual(["ལྷ་ས།", "བཀྲ་ཤིས་བདེ་ལེགས།", "ལྷ་ས།", "བཀྲ་ཤིས།"]);
+    await context.close();
+  });
+
   it("names the picture-set viewer and its controls", async () => {
     const { page, context } = await hx.newPage({ path: "#photo.html?classid=153" });
     await page.locator("#centent .ph-title").first().waitFor();

@@ -5,7 +5,7 @@ import Slide from "@better-scroll/slide";
 import Zoom from "@better-scroll/zoom";
 import "./viewer.css";
 import * as actions from "../portal/actions";
-import { h } from "../shell/dom";
+import { h, markTibetan } from "../shell/dom";
 import { renderMarkup } from "../shell/sanitize";
 import { Scope } from "../shell/scope";
 import type { Shell } from "../shell/shell";
@@ -169,11 +169,12 @@ function showSet(
   );
   caption.style.backgroundImage = "url(images/photo_description_bgmasker_2x.png)";
   o.el.append(caption);
-  void renderMarkup(title, set.title, s);
+  void renderMarkup(title, set.title, s).then(() => markTibetan(title));
   let descText = set.picsay;
   const showDesc = (html: string) => {
     descText = html;
     void renderMarkup(desc, html, s).then(() => {
+      markTibetan(desc);
       // A later caption may have been asked for while this one was cleaned.
       if (descText !== html && !o.scope.disposed) void renderMarkup(desc, descText, s);
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { h } from "./dom";
+import { h, markTibetan } from "./dom";
 
 describe("text with Tibetan in it", () => {
   it.each([
@@ -18,5 +18,21 @@ describe("text with Tibetan in it", () => {
     const el = h("div", { text: "<b>ལྷ་ས།</b> 拉萨" });
     expect(el.querySelector("b")).toBeNull();
     expect(el.textContent).toBe("<b>ལྷ་ས།</b> 拉萨");
+  });
+});
+
+describe("Tibetan in portal markup", () => {
+  it("marks an element holding only Tibetan, and wraps the runs of mixed text", () => {
+    const root = document.createElement("div");
+    root.innerHTML = "<p>བཀྲ་ཤིས།</p><p>拉萨 <b>ལྷ་ས།</b> 与 བོད། 文</p><p lang='bo'>ལྷ་ས།</p>";
+    const [whole, mixed, marked] = [...root.querySelectorAll("p")];
+    const text = root.textContent;
+    markTibetan(root);
+    expect(whole.getAttribute("lang")).toBe("bo");
+    expect(mixed.getAttribute("lang")).toBeNull();
+    expect(mixed.querySelector("b")?.getAttribute("lang")).toBe("bo");
+    expect([...mixed.querySelectorAll("span[lang='bo']")].map((s) => s.textContent)).toEqual(["བོད།"]);
+    expect(marked.children).toHaveLength(0);
+    expect(root.textContent).toBe(text);
   });
 });

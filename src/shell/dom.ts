@@ -60,3 +60,29 @@ export function putText(el: Element, text: string): void {
   if (at < text.length) parts.push(document.createTextNode(text.slice(at)));
   el.replaceChildren(...parts);
 }
+
+/** Marks the Tibetan in portal markup already shown under `root`, as `putText` does for text. */
+export function markTibetan(root: Element): void {
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const found: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = n as Text;
+    TIBETAN_RUN.lastIndex = 0;
+    if (TIBETAN_RUN.test(t.data) && !t.parentElement?.closest("[lang='bo']")) found.push(t);
+  }
+  for (const t of found) {
+    const parent = t.parentElement;
+    if (!parent) continue;
+    if (parent !== root && parent.childNodes.length === 1 && NEUTRAL.test(t.data.replace(TIBETAN_RUN, ""))) {
+      parent.setAttribute("lang", "bo");
+      continue;
+    }
+    const holder = document.createElement("span");
+    putText(holder, t.data);
+    if (holder.getAttribute("lang") === "bo") {
+      t.replaceWith(holder);
+    } else {
+      t.replaceWith(...holder.childNodes);
+    }
+  }
+}

@@ -3,7 +3,7 @@
 import "../../shell/theme.css";
 import "./article.css";
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
+import { h, markTibetan } from "../../shell/dom";
 import { onLayout } from "../../shell/rotation";
 import { renderMarkup } from "../../shell/sanitize";
 import type { ScreenContext } from "../../shell/types";
@@ -110,6 +110,7 @@ export function mount(ctx: ScreenContext): void {
         );
         await renderMarkup(body, cleanBody(str(r.newstext)), shell);
         if (scope.disposed) return;
+        markTibetan(body);
         interaction.getpl();
         zoominit();
         init_openimg();

@@ -1,7 +1,7 @@
 // The interaction block under the article: read count, praise, comment heading and list, and
 // the footer's comment posting.
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
+import { h, markTibetan } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { type CommentRecord, commentEntry } from "./comment-list";
 import { escapeForPost, readCount } from "./comments";
@@ -64,7 +64,7 @@ export function createInteraction(ctx: ScreenContext, classid: string, id: strin
         count.textContent = str(pl.num);
         const data = Array.isArray(pl.data) ? (pl.data as CommentRecord[]) : [];
         for (const r of data) list.append(commentEntry(r));
-        void emoji(list, afterEvent);
+        void emoji(list, afterEvent).then(() => markTibetan(list));
       },
     });
 
