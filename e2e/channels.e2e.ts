@@ -29,8 +29,11 @@ function recordActions(page: Page): string[] {
 }
 
 async function openScreen(path: string) {
-  const { page, context } = await hx.newPage({ path: `#${path}` });
+  // Recording starts before the app does: the screen's first request can leave before the
+  // navigation reports the page loaded.
+  const { page, context } = await hx.newPage({ path: "json/module_init_left.json" });
   const actions = recordActions(page);
+  await page.goto(`${hx.url}#${path}`);
   await page.waitForSelector(`${C} .pull-area[style*="left: 0px"], ${C} .tc-page`);
   return { page, context, actions };
 }

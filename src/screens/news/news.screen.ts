@@ -1,6 +1,6 @@
 // The news screen: one portal category as a strip of sub-category tabs over a pull-to-refresh
 // list, optionally topped by the headline slideshow. Every tab's first page is fetched once.
-import BScroll from "@better-scroll/core";
+import type BScroll from "@better-scroll/core";
 import "./news.css";
 import * as actions from "../../portal/actions";
 import { idText, textAt } from "../../portal/ids";
@@ -119,18 +119,33 @@ export function mount(ctx: ScreenContext): void {
   }
 
   let stripPager: BScroll | null = null;
+  /** A tab to bring into view once the pager is set up (a return by back can come first). */
+  let stripTarget: HTMLElement | null = null;
+  function showTab(tab: HTMLElement | undefined): void {
+    if (!tab) return;
+    if (stripPager) stripPager.scrollToElement(tab, 0, true, false);
+    else stripTarget = tab;
+  }
+
   function makeStripDraggable(): void {
     if (!hd.strip.isConnected) return;
-    const pager = new BScroll(hd.strip, { scrollX: true, scrollY: false, click: true, bounce: true });
-    stripPager = pager;
-    // The labels widen once their fonts are in, which can come after this: the drag's limits
-    // follow the row's width, or the last tab stays partly out of reach.
-    const resized = new ResizeObserver(() => pager.refresh());
-    resized.observe(hd.menu);
-    scope.own(() => {
-      resized.disconnect();
-      pager.destroy();
-    });
+    // The scroll library is not needed for the first rows: it loads while they are drawn.
+    import("@better-scroll/core").then(
+      scope.guard(({ default: Scroll }) => {
+        const pager = new Scroll(hd.strip, { scrollX: true, scrollY: false, click: true, bounce: true });
+        stripPager = pager;
+        // The labels widen once their fonts are in, which can come after this: the drag's limits
+        // follow the row's width, or the last tab stays partly out of reach.
+        const resized = new ResizeObserver(() => pager.refresh());
+        resized.observe(hd.menu);
+        scope.own(() => {
+          resized.disconnect();
+          pager.destroy();
+        });
+        if (stripTarget) pager.scrollToElement(stripTarget, 0, true, false);
+        stripTarget = null;
+      }),
+    );
   }
 
   function cacheNewsJSON(menuJSON: ListReply, n: number): void {
@@ -157,10 +172,7 @@ export function mount(ctx: ScreenContext): void {
           if (slot !== bringUp) return;
           tabhost(category, slot);
           if (!place) return;
-          // The strip's pager comes just after the first list; the tab left is brought into view then.
-          scope.setTimeout(() => {
-            if (tabs[slot]) stripPager?.scrollToElement(tabs[slot], 0, true, false);
-          }, 0);
+          showTab(tabs[slot]);
           restorePlace(category, place);
         },
       });

@@ -21,24 +21,39 @@ function list(upStart: "normal" | "waiting" = "normal") {
 }
 
 describe("PullRefreshList lifecycle", () => {
-  it("creates the controller at 200 ms and shows the list area 800 ms later", () => {
+  // The scroll library loads on its own; here it is in before the list starts.
+  beforeEach(() => import("@better-scroll/core"));
+
+  it("creates the controller at 200 ms and shows the list area 800 ms later", async () => {
     const { pl } = list();
     expect(pl.area.style.left).toBe("");
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(pl.area.style.left).toBe("");
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(pl.area.style.left).toBe("0px");
   });
 
-  it("an early refreshMyScroll creates it at once, and the 200 ms timer does not create a second", () => {
+  it("an early refreshMyScroll creates it at once, and the 200 ms timer does not create a second", async () => {
     const { pl } = list();
-    vi.advanceTimersByTime(50);
+    await vi.advanceTimersByTimeAsync(50);
     pl.refreshMyScroll();
-    vi.advanceTimersByTime(800);
+    await vi.advanceTimersByTimeAsync(800);
     expect(pl.area.style.left).toBe("0px");
     pl.area.style.left = "";
-    vi.advanceTimersByTime(2000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(pl.area.style.left).toBe("");
+  });
+
+  it("comes into view only once the scroll library is in", async () => {
+    let arrive = () => {};
+    const { pl } = list();
+    (pl as unknown as { library: Promise<unknown> }).library = new Promise((r) => {
+      arrive = () => r(import("@better-scroll/core"));
+    });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(pl.area.style.left).toBe("");
+    arrive();
+    await vi.waitFor(() => expect(pl.area.style.left).toBe("0px"));
   });
 
   it("suppresses the page's own touch movement", () => {

@@ -1,6 +1,6 @@
 // PullRefreshList: the scrolling list of the list screens, a pull-down bar above the screen's
 // content and a pull-up bar below it, on BetterScroll. The rules live in pull-state.ts.
-import BScroll from "@better-scroll/core";
+import type BScroll from "@better-scroll/core";
 import "./pull-list.css";
 import { h } from "../../shell/dom";
 import { sinceOpened } from "../../shell/opened";
@@ -53,6 +53,9 @@ export class PullRefreshList {
   private state: PullState;
   private scroll: BScroll | null = null;
   private created = false;
+  private showDue = false;
+  /** The scroll library is not needed for the first rows: it loads while they are drawn. */
+  private readonly library = import("@better-scroll/core");
   private downHeight = BAR_HEIGHT;
   private upHeight = BAR_HEIGHT;
   /** The bar rules follow the finger; the settling and coasting that follow a release do not flip bars. */
@@ -87,20 +90,28 @@ export class PullRefreshList {
   private loaded(): void {
     if (this.created) return;
     this.created = true;
+    // Measuring and the scroll view wait for a task of their own: a screen's timers that are due
+    // and the rows just put in come first. Nothing can be dragged before the area is in view.
+    this.ctx.scope.setTimeout(() => this.createScroll(), 0);
+    this.ctx.scope.setTimeout(() => this.show(), SHOW_AFTER_MS);
+  }
+
+  private createScroll(): void {
+    this.library.then(this.ctx.scope.guard(({ default: Scroll }) => this.setUp(Scroll)));
+  }
+
+  /** The area comes into view once it can be dragged. */
+  private show(): void {
+    this.showDue = true;
+    if (this.scroll) this.area.style.left = "0px";
+  }
+
+  private setUp(Scroll: typeof BScroll): void {
     this.downHeight = this.down.el.offsetHeight || BAR_HEIGHT;
     this.upHeight = this.up.el.offsetHeight || BAR_HEIGHT;
     this.state = onRemeasure(this.state, this.downHeight);
     this.fitBody();
-    // The scroll view is set up in a task of its own: a screen's timers that are due and the rows
-    // just put in come first. Nothing can be dragged before the area moves into view anyway.
-    this.ctx.scope.setTimeout(() => this.createScroll(), 0);
-    this.ctx.scope.setTimeout(() => {
-      this.area.style.left = "0px";
-    }, SHOW_AFTER_MS);
-  }
-
-  private createScroll(): void {
-    const scroll = new BScroll(this.area, {
+    const scroll = new Scroll(this.area, {
       startY: this.state.topRest,
       probeType: 3,
       click: true,
@@ -140,6 +151,7 @@ export class PullRefreshList {
     });
     scroll.on("scroll", (pos: { y: number }) => this.moved(pos.y));
     scroll.on("scrollEnd", () => this.rested());
+    if (this.showDue) this.show();
   }
 
   private moved(y: number): void {
