@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 import { loadSettings } from "./settings.ts";
 
@@ -28,6 +29,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Fewer cases of one file at once where few cores are free (taskset, a busy CI box).
+          maxConcurrency: availableParallelism() < 4 ? 3 : 5,
           // A state a poll waits for may take a while on a busy machine; a met one ends it at once.
           expect: { poll: { timeout: 10_000 } },
         },

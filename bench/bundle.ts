@@ -6,14 +6,13 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Figure, printFigures } from "./figure";
+import { scratch } from "./scratch";
 
 interface Chunk {
   file: string;
   isEntry?: boolean;
   imports?: string[];
 }
-
-const OUT = "/tmp/veltrano-bench-bundle";
 
 function closure(manifest: Record<string, Chunk>, key: string, seen = new Set<string>()): Set<string> {
   if (seen.has(key)) return seen;
@@ -23,6 +22,7 @@ function closure(manifest: Record<string, Chunk>, key: string, seen = new Set<st
 }
 
 export async function run(): Promise<Figure[]> {
+  const OUT = scratch("bundle");
   execFileSync("npx", ["vite", "build", "--manifest", "--logLevel", "error"], {
     env: { ...process.env, VELTRANO_OUTDIR: OUT },
     stdio: "inherit",

@@ -2,16 +2,15 @@
 // share their thread: the seeded stand-in portal, one with 40,000 news items, and a minimal Fastify
 // route that answers each benched address with the portal's own reply bytes. Prints their
 // addresses as one JSON line and runs until killed.
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { Seeder } from "../devportal/seed/util";
 import { startPortal } from "../devportal/server";
+import { scratch } from "./scratch";
 
 const BIG_ITEMS = 40_000;
 
-const dir = mkdtempSync(join(tmpdir(), "veltrano-bench-portal-"));
+const dir = scratch("portal");
 const options = { port: 0, appDir: "/nonexistent" };
 const seeded = await startPortal({ ...options, dbFile: join(dir, "seeded.db") });
 const big = await startPortal({ ...options, dbFile: join(dir, "big.db") });

@@ -5,7 +5,7 @@
 //  - the JS heap after forced GC at 1000 screens against 200 screens.
 // Run: npx tsx bench/soak.ts [screens]
 import { execFileSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -13,8 +13,7 @@ import { chromium, type Page } from "playwright-core";
 import { startPortal } from "../devportal/server";
 import { chromiumPath } from "../e2e/harness";
 import { type Figure, printFigures } from "./figure";
-
-const OUT = "/tmp/veltrano-bench-soak";
+import { scratch } from "./scratch";
 
 // Injected by the benchmark only: counts screens mounted in the content pane and mutations of
 // screen roots after they left it.
@@ -166,10 +165,12 @@ export async function soak(total: number, appDir: string): Promise<SoakResult> {
   } finally {
     await browser.close();
     await portal.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
 export async function run(total = 1000): Promise<Figure[]> {
+  const OUT = scratch("soak");
   execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
     env: { ...process.env, VELTRANO_OUTDIR: OUT },
     stdio: "inherit",

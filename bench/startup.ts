@@ -11,8 +11,7 @@
 // font bytes loaded before the first list, and the font bytes of a Tibetan article.
 // Run: npx tsx bench/startup.ts
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -20,8 +19,9 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { startPortal } from "../devportal/server";
 import { chromiumPath } from "../e2e/harness";
 import { type Figure, printFigures } from "./figure";
+import { scratch } from "./scratch";
 
-const OUT = "/tmp/veltrano-bench-startup";
+const OUT = scratch("startup");
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 11;
 const THROTTLE = 4;
 /** Font bytes before the first list when fonts shipped as TrueType (DDC Uchen, 861,904 bytes). */
@@ -241,7 +241,7 @@ export async function run(): Promise<Figure[]> {
   writeFileSync(join(OUT, "bench-drawing.js"), DRAWING_JS);
   const portal = await startPortal({
     port: 0,
-    dbFile: join(mkdtempSync(join(tmpdir(), "veltrano-bench-")), "portal.db"),
+    dbFile: join(scratch("startup-db"), "portal.db"),
     appDir: OUT,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });

@@ -78,11 +78,15 @@ async function backToNews(c: CasePage): Promise<void> {
   await screenReady(c.page, "news");
 }
 
+/** A toast with `text` was shown, however briefly (the page's record of every toast). */
+const toast = (c: CasePage, text: string) =>
+  c.expect.poll(async () => (await c.seen()).toasts.some((t) => t.includes(text))).toBe(true);
+
 /** On every other screen the back key answers with the exit hint. */
 async function exitHint(c: CasePage): Promise<void> {
   await c.page.waitForFunction(() => history.state !== null);
   await c.page.keyboard.press("Escape");
-  await c.page.locator(".toast-text", { hasText: EXIT_HINT }).first().waitFor();
+  await toast(c, EXIT_HINT);
 }
 
 /** The network-error screen is shown and a tap on it leads to the home screen. */
@@ -97,9 +101,6 @@ async function weberrorLeadsHome(c: CasePage): Promise<void> {
     await c.page.locator(`${C} .screen`).evaluateAll((els) => els.map((e) => e.getAttribute("data-page"))),
   ).toEqual(["home"]);
 }
-
-const toast = (c: CasePage, text: string) =>
-  c.page.locator(".toast-text", { hasText: text }).first().waitFor();
 
 async function closeAlert(c: CasePage): Promise<void> {
   const button = c.page.locator(".dialog-backdrop .dialog-button").last();

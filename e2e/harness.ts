@@ -96,8 +96,17 @@ export async function startHarness(): Promise<Harness> {
 
 /** Stops the page clock (of a page opened with `clock`): page time moves on only when told. */
 export async function pauseClock(page: Page): Promise<void> {
-  // A moment ahead, as the clock runs on while the call travels; nothing the tests watch is due.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  // A moment ahead, as the clock runs on while the call travels; on a busy machine the call may
+  // arrive after that moment, and then it goes again from the page's new time.
+  for (let ahead = 100; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (err) {
+      if (ahead > 5000 || !String(err).includes("to the past")) throw err;
+    }
+  }
 }
 
 /** Two frames drawn: whatever the page was handling when the call came has been shown. */
