@@ -22,7 +22,7 @@ async function clientBundle(): Promise<string> {
       `export * as actions from ${JSON.stringify(join(src, "portal/actions.ts"))};`,
       `export { PortalClient } from ${JSON.stringify(join(src, "portal/client.ts"))};`,
       `export { FetchTransport } from ${JSON.stringify(join(src, "portal/transport.ts"))};`,
-      `export { uploadMultipart } from ${JSON.stringify(join(src, "portal/upload.ts"))};`,
+      `export { postMultipartPicture, readUploadReply } from ${JSON.stringify(join(src, "portal/upload.ts"))};`,
       `export { Scope } from ${JSON.stringify(join(src, "shell/scope.ts"))};`,
     ].join("\n"),
   );
@@ -143,9 +143,14 @@ describe("portal client in the browser", () => {
         }),
       );
       const progress: number[] = [];
-      const outcome = await P.uploadMultipart(client, blob, "file:///storage/emulated/0/DCIM/IMG_2001.jpg", {
-        onProgress: (p: { loaded: number }) => progress.push(p.loaded),
-      });
+      const reply = await P.postMultipartPicture(
+        client,
+        blob,
+        "file:///storage/emulated/0/DCIM/IMG_2001.jpg",
+        new AbortController().signal,
+        (p: { loaded: number }) => progress.push(p.loaded),
+      );
+      const outcome = P.readUploadReply(reply.text);
       const back = outcome.ok ? await fetch(outcome.path) : null;
       return {
         outcome,

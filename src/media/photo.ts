@@ -1,7 +1,7 @@
 // Photo capture and the multipart picture upload, with the progress dialog while it travels.
 // One upload at a time: `upload_callback` and the dialog are shared by every screen.
 import { pickPicture, releasePicked } from "../platform/camera";
-import { multipartForm, multipartUploadUrl, readUploadReply } from "../portal/upload";
+import { postMultipartPicture, readUploadReply } from "../portal/upload";
 import { h } from "../shell/dom";
 import type { Shell } from "../shell/shell";
 
@@ -103,7 +103,6 @@ async function readLocal(fileUrl: string): Promise<Blob | null> {
 export function uploadPhoto(shell: Shell, fileUrl: string): void {
   const s = shell.services;
   s.log(`uploadPhoto - ${fileUrl}`);
-  const url = multipartUploadUrl(shell.client);
   const dialog = openProgress(shell, "", "当前上传进度");
   const failed = (code: number) => {
     dialog.close();
@@ -113,26 +112,24 @@ export function uploadPhoto(shell: Shell, fileUrl: string): void {
     // The bytes are in hand and nothing shows the local address.
     releasePicked(fileUrl);
     if (!blob) return failed(TRANSFER_ERROR.FILE_NOT_FOUND);
-    shell.client.transport
-      .postMultipart(url, multipartForm(blob, fileUrl), shell.scope.signal, (e) =>
-        showUploadingProgress(dialog, e),
-      )
-      .then(
-        (reply) => {
-          // A refused transfer (HTTP error) is a connection failure to the upload facility.
-          if (reply.status < 200 || reply.status >= 300) return failed(TRANSFER_ERROR.CONNECTION);
-          dialog.close();
-          const read = readUploadReply(reply.text);
-          if (!read.ok) return s.alert1(read.message);
-          s.upload_callback?.(read.path);
-          s.msg("上传成功！");
-        },
-        (err: unknown) =>
-          failed(
-            err instanceof DOMException && err.name === "AbortError"
-              ? TRANSFER_ERROR.ABORT
-              : TRANSFER_ERROR.CONNECTION,
-          ),
-      );
+    postMultipartPicture(shell.client, blob, fileUrl, shell.scope.signal, (e) =>
+      showUploadingProgress(dialog, e),
+    ).then(
+      (reply) => {
+        // A refused transfer (HTTP error) is a connection failure to the upload facility.
+        if (reply.status < 200 || reply.status >= 300) return failed(TRANSFER_ERROR.CONNECTION);
+        dialog.close();
+        const read = readUploadReply(reply.text);
+        if (!read.ok) return s.alert1(read.message);
+        s.upload_callback?.(read.path);
+        s.msg("上传成功！");
+      },
+      (err: unknown) =>
+        failed(
+          err instanceof DOMException && err.name === "AbortError"
+            ? TRANSFER_ERROR.ABORT
+            : TRANSFER_ERROR.CONNECTION,
+        ),
+    );
   });
 }

@@ -6,7 +6,7 @@ import { Scope } from "../shell/scope";
 import * as actions from "./actions";
 import { type ActionSpec, type FailureKind, PortalClient } from "./client";
 import { NodeTransport } from "./node-transport";
-import { uploadBase64, uploadMultipart } from "./upload";
+import { postBase64Picture, postMultipartPicture, readBase64Reply, readUploadReply } from "./upload";
 
 let portal: RunningPortal;
 beforeAll(async () => {
@@ -151,12 +151,27 @@ describe("picture uploads", () => {
     return client;
   };
 
+  const multipart = async (
+    client: PortalClient,
+    picture: Blob,
+    localAddress: string,
+    progress?: number[],
+  ) => {
+    const reply = await postMultipartPicture(
+      client,
+      picture,
+      localAddress,
+      new AbortController().signal,
+      (p) => progress?.push(p.loaded),
+    );
+    expect(reply.status).toBe(200);
+    return readUploadReply(reply.text);
+  };
+
   it("multipart: stores the picture under a generated name and serves it back", async () => {
     const client = await signedIn();
     const progress: number[] = [];
-    const r = await uploadMultipart(client, new Blob([png]), "file:///sdcard/../../etc/passwd.jpg", {
-      onProgress: (p) => progress.push(p.loaded),
-    });
+    const r = await multipart(client, new Blob([png]), "file:///sdcard/../../etc/passwd.jpg", progress);
     if (!r.ok) throw new Error(JSON.stringify(r));
     expect(r.path).toMatch(/^\/d\/file\/[0-9a-z]+\.png$/);
     expect(progress.length).toBeGreaterThan(0);
@@ -165,12 +180,17 @@ describe("picture uploads", () => {
   });
 
   it("multipart: refuses what is not a picture with a message", async () => {
-    const r = await uploadMultipart(await signedIn(), new Blob(["<svg onload=alert(1)>"]), "x.jpg");
+    const r = await multipart(await signedIn(), new Blob(["<svg onload=alert(1)>"]), "x.jpg");
     expect(r).toEqual({ ok: false, message: "上传失败：只能上传图片文件" });
   });
 
   it("Base64: answers bare JSON with the stored path", async () => {
-    const r = await uploadBase64(await signedIn(), `data:image/png;base64,${png.toString("base64")}`);
-    expect(r).toEqual({ ok: true, path: expect.stringMatching(/^\/d\/file\/.+\.png$/) });
+    const dataUrl = `data:image/png;base64,${png.toString("base64")}`;
+    const reply = await postBase64Picture(await signedIn(), dataUrl, new AbortController().signal);
+    expect(readBase64Reply(reply)).toEqual({
+      kind: "reply",
+      result: "ok",
+      imgurl: expect.stringMatching(/^\/d\/file\/.+\.png$/),
+    });
   });
 });

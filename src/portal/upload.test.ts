@@ -29,12 +29,29 @@ describe("readUploadReply", () => {
 
 describe("readBase64Reply", () => {
   it.each([
-    ['{"result":"ok","imgurl":"/d/file/x.png"}', { ok: true, path: "/d/file/x.png" }],
-    ['{"result":"上传失败","imgurl":""}', { ok: false, message: "上传失败" }],
-    ['cb({"result":"ok"})', { ok: false, message: "" }],
-    ["null", { ok: false, message: "" }],
-  ])("%j", (text, result) => {
-    expect(readBase64Reply(text)).toEqual(result);
+    [
+      { status: 200, text: '{"result":"ok","imgurl":"/d/file/a.jpg"}' },
+      { kind: "reply", result: "ok", imgurl: "/d/file/a.jpg" },
+    ],
+    [
+      { status: 200, text: '{"result":"上传失败：图片数据无效","imgurl":""}' },
+      { kind: "reply", result: "上传失败：图片数据无效", imgurl: "" },
+    ],
+    [
+      { status: 200, text: "jsonp1({})" },
+      { kind: "failed", message: "图片上传失败：服务器的回复无法识别。" },
+    ],
+    [
+      { status: 200, text: "[1]" },
+      { kind: "failed", message: "图片上传失败：服务器的回复无法识别。" },
+    ],
+    [
+      { status: 502, text: "" },
+      { kind: "failed", message: "图片上传失败，请检查网络后再试！" },
+    ],
+    [null, { kind: "failed", message: "图片上传失败，请检查网络后再试！" }],
+  ])("%j", (reply, want) => {
+    expect(readBase64Reply(reply)).toEqual(want);
   });
 });
 

@@ -1,6 +1,6 @@
 // Picture uploads to the portal, both forms, and their replies. No DOM imports: Node loads it too.
 import type { PortalClient } from "./client";
-import type { UploadProgress } from "./transport";
+import type { HttpReply, UploadProgress } from "./transport";
 import { encodeQuery } from "./wire";
 
 export type UploadReply = { ok: true; path: string } | { ok: false; message: string };
@@ -11,20 +11,6 @@ export function readUploadReply(text: string): UploadReply {
   const pieces = whole.split("###");
   if (pieces[0] === "ok") return { ok: true, path: pieces[1] ?? "" };
   return { ok: false, message: whole };
-}
-
-/** Base64 reply: a bare JSON object with `result` and `imgurl`. */
-export function readBase64Reply(text: string): UploadReply {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { ok: false, message: "" };
-  }
-  if (typeof value !== "object" || value === null) return { ok: false, message: "" };
-  const { result, imgurl } = value as { result?: unknown; imgurl?: unknown };
-  if (result === "ok") return { ok: true, path: typeof imgurl === "string" ? imgurl : "" };
-  return { ok: false, message: typeof result === "string" ? result : "" };
 }
 
 /** The file part's name: the local address after its last "/" (the whole address without one). */
@@ -57,43 +43,57 @@ export function base64UploadBody(dataUrl: string): string {
   ]);
 }
 
-export type UploadOutcome = UploadReply | { ok: false; transfer: true; status: number };
+/** How long the tip form waits for the portal to store its picture. */
+export const UPLOAD_TIME_LIMIT = 30_000;
 
-/** Multipart upload with progress. A transfer failure reports the HTTP status (0: no reply). */
-export async function uploadMultipart(
+/** Sends the picture as a multipart form, the file part named after its local address. */
+export function postMultipartPicture(
   client: PortalClient,
   picture: Blob,
   localAddress: string,
-  opts: { signal?: AbortSignal; onProgress?: (p: UploadProgress) => void } = {},
-): Promise<UploadOutcome> {
-  try {
-    const reply = await client.transport.postMultipart(
-      multipartUploadUrl(client),
-      multipartForm(picture, localAddress),
-      opts.signal ?? new AbortController().signal,
-      opts.onProgress,
-    );
-    if (reply.status !== 200) return { ok: false, transfer: true, status: reply.status };
-    return readUploadReply(reply.text);
-  } catch {
-    return { ok: false, transfer: true, status: 0 };
-  }
+  signal: AbortSignal,
+  onProgress?: (p: UploadProgress) => void,
+): Promise<HttpReply> {
+  return client.transport.postMultipart(
+    multipartUploadUrl(client),
+    multipartForm(picture, localAddress),
+    signal,
+    onProgress,
+  );
 }
 
-/** Base64 upload; null when the transfer fails. */
-export async function uploadBase64(
+/** Sends the picture as Base64 text in a plain form. */
+export function postBase64Picture(
   client: PortalClient,
   dataUrl: string,
-  signal: AbortSignal = new AbortController().signal,
-): Promise<UploadReply | null> {
-  try {
-    const reply = await client.transport.postForm(
-      encodeURI(client.url("/e/action/ListInfo.php?app=1")),
-      base64UploadBody(dataUrl),
-      signal,
-    );
-    return reply.status === 200 ? readBase64Reply(reply.text) : null;
-  } catch {
-    return null;
+  signal: AbortSignal,
+): Promise<HttpReply> {
+  return client.transport.postForm(
+    client.url("/e/action/ListInfo.php?app=1"),
+    base64UploadBody(dataUrl),
+    signal,
+  );
+}
+
+export type Base64Outcome =
+  { kind: "reply"; result: string; imgurl: string } | { kind: "failed"; message: string };
+
+const asText = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+
+/** Base64 reply: a bare JSON object with `result` and `imgurl`; null is a transfer that failed. */
+export function readBase64Reply(reply: HttpReply | null): Base64Outcome {
+  if (!reply || reply.status < 200 || reply.status >= 300) {
+    return { kind: "failed", message: "图片上传失败，请检查网络后再试！" };
   }
+  let value: unknown;
+  try {
+    value = JSON.parse(reply.text);
+  } catch {
+    value = undefined;
+  }
+  if (typeof value !== "object" || value === null || !("result" in value)) {
+    return { kind: "failed", message: "图片上传失败：服务器的回复无法识别。" };
+  }
+  const r = value as { result: unknown; imgurl?: unknown };
+  return { kind: "reply", result: asText(r.result), imgurl: asText(r.imgurl) };
 }

@@ -3,14 +3,18 @@
 
 import { NotAPictureError, renderUpright } from "../../platform/file-picture";
 import { addinfo } from "../../portal/actions";
-import { base64UploadBody } from "../../portal/upload";
+import {
+  type Base64Outcome,
+  postBase64Picture,
+  readBase64Reply,
+  UPLOAD_TIME_LIMIT,
+} from "../../portal/upload";
 import { h } from "../../shell/dom";
 import { onLayout } from "../../shell/rotation";
 import type { ScreenContext } from "../../shell/types";
 import { checkSubmit, proposedTitle } from "./checks";
 import { submitForm, textArea, textField } from "./forms";
 import { accountFrame, askSignin, resultText } from "./frame";
-import { type Base64Outcome, readBase64Reply, UPLOAD_TIME_LIMIT } from "./picture-upload";
 import { refuseTips } from "./tips";
 
 const PICTURE_BUTTON = "上\u00a0传\u00a0标\u00a0题\u00a0图\u00a0片";
@@ -87,13 +91,11 @@ export function mount(ctx: ScreenContext): void {
       limit.abort();
       done({ kind: "failed", message: "图片上传超时，请稍后再试！" });
     }, UPLOAD_TIME_LIMIT);
-    const url = ctx.portal.client.url("/e/action/ListInfo.php?app=1");
-    const body = base64UploadBody(dataUrl);
     void ctx.portal
       .ownedCall((signal) => {
         // The screen's end stops the upload as its time limit does.
         signal.addEventListener("abort", () => limit.abort(), { once: true });
-        return ctx.portal.client.transport.postForm(url, body, limit.signal);
+        return postBase64Picture(ctx.portal.client, dataUrl, limit.signal);
       })
       .then((reply) => {
         if (!limit.signal.aborted) done(readBase64Reply(reply));

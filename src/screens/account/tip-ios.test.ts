@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderUpright, type UprightPicture } from "../../platform/file-picture";
 import type { HttpReply } from "../../portal/transport";
+import { UPLOAD_TIME_LIMIT } from "../../portal/upload";
 import { accountScreen, submitButton, typeInto } from "./account-testkit";
 import { mount } from "./contribute_submit.screen";
-import { UPLOAD_TIME_LIMIT } from "./picture-upload";
 
 vi.mock(import("../../platform/file-picture"), async (original) => ({
   ...(await original()),
