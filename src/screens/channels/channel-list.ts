@@ -1,12 +1,13 @@
 // The paged list every channel screen is built on: header without the sub-category strip, a
 // PullRefreshList whose pull-down reloads the first page and whose pull-up fetches the next one.
 import type { ActionSpec } from "../../portal/client";
+import { itemCount } from "../../portal/ids";
 import { h } from "../../shell/dom";
 import { type Header, writeHeader } from "../../shell/header";
 import { RowChunks } from "../../shell/row-chunks";
 import type { ScreenContext } from "../../shell/types";
 import { PullRefreshList } from "../news/pull-list";
-import { type ColumnRow, categoryText, columnRow, titleCount } from "./columns";
+import { type ColumnRow, categoryText, columnRow } from "./columns";
 import "./channels.css";
 
 export const PAGE_SIZE = 10;
@@ -107,17 +108,17 @@ export class ChannelList {
       this.ctx.scope.guard((reply: unknown) => {
         if (generation !== this.generation) return;
         if (this.opts.titleFromReply) this.setTitleFrom(reply);
-        this.rows.add(this.items, titleCount(reply), (i) => this.opts.renderRow(columnRow(reply, i)));
+        this.rows.add(this.items, itemCount(reply), (i) => this.opts.renderRow(columnRow(reply, i)));
         this.list.refreshMyScroll();
         this.shown = true;
         const place = this.restoring;
         if (place) {
-          if (this.offset < place.pages * PAGE_SIZE && titleCount(reply) > 0) return this.next();
+          if (this.offset < place.pages * PAGE_SIZE && itemCount(reply) > 0) return this.next();
           this.restoring = null;
           this.list.restoreTo(place.y, this.items);
           return;
         }
-        if (titleCount(reply) === 0) this.ctx.shell.msg(NOTHING_NEW);
+        if (itemCount(reply) === 0) this.ctx.shell.msg(NOTHING_NEW);
       }),
     );
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { categoryText, columnRows, hasTitlePics, titleCount } from "./columns";
+import { itemCount } from "../../portal/ids";
+import { categoryText, columnRows, hasTitlePics } from "./columns";
 
 describe("listing reply rows", () => {
   it("reads one row per title, ids as numbers or text written back as the same digits", () => {
@@ -30,7 +31,7 @@ describe("listing reply rows", () => {
     [{ title: "not a list" }, 0],
     [{ title: ["a", "b", "c"] }, 3],
   ])("%j holds %i items", (reply, n) => {
-    expect(titleCount(reply)).toBe(n);
+    expect(itemCount(reply)).toBe(n);
     expect(columnRows(reply)).toHaveLength(n);
   });
 

@@ -1,5 +1,5 @@
 // Reading a listing reply (parallel arrays, element i of each describing item i) into rows.
-import { idText, textAt } from "../../portal/ids";
+import { idText, itemCount, textAt } from "../../portal/ids";
 
 export interface ColumnRow {
   title: string;
@@ -22,12 +22,6 @@ export function idAt(list: unknown, i: number): string {
   return /^\d+$/.test(id) ? id : "";
 }
 
-/** The number of items: the length of `title` (0 when it is missing). */
-export function titleCount(reply: unknown): number {
-  const title = member(reply, "title");
-  return Array.isArray(title) ? title.length : 0;
-}
-
 /** Row i of a listing reply. */
 export function columnRow(reply: Reply | unknown, i: number): ColumnRow {
   const at = (name: string) => textAt(member(reply, name), i);
@@ -42,7 +36,7 @@ export function columnRow(reply: Reply | unknown, i: number): ColumnRow {
 }
 
 export function columnRows(reply: Reply | unknown): ColumnRow[] {
-  return Array.from({ length: titleCount(reply) }, (_, i) => columnRow(reply, i));
+  return Array.from({ length: itemCount(reply) }, (_, i) => columnRow(reply, i));
 }
 
 /** A text member describing the requested category itself ("" when missing). */

@@ -5,12 +5,6 @@ import { dfpic } from "../../shell/header";
 
 type ListReply = Record<string, unknown>;
 
-/** Items of a ColumnList: the length of its `title` array. */
-export function itemCount(list: unknown): number {
-  const title = (list as ListReply | null | undefined)?.title;
-  return Array.isArray(title) ? title.length : 0;
-}
-
 /** More than two pictures and recommendation level 2. */
 export function isHeadline(list: ListReply, i: number): boolean {
   const picnum = Array.isArray(list.picnum) ? list.picnum[i] : undefined;

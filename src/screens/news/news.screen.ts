@@ -3,14 +3,14 @@
 import type BScroll from "@better-scroll/core";
 import "./news.css";
 import * as actions from "../../portal/actions";
-import { idText, textAt } from "../../portal/ids";
+import { idText, itemCount, textAt } from "../../portal/ids";
 import { h } from "../../shell/dom";
 import { writeHeader } from "../../shell/header";
 import { keyboardTabs } from "../../shell/keyboard";
 import { sinceOpened } from "../../shell/opened";
 import { RowChunks } from "../../shell/row-chunks";
 import type { ScreenContext } from "../../shell/types";
-import { articleAddress, itemCount, renderItem } from "./news-items";
+import { articleAddress, renderItem } from "./news-items";
 import { PullRefreshList } from "./pull-list";
 import type { HeadlineSlideshow } from "./slideshow";
 
