@@ -3,11 +3,12 @@ import * as actions from "../../portal/actions";
 import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { ChannelList, pagesOf } from "./channel-list";
+import { channelRow } from "./channel-row";
 import { categoryText } from "./columns";
 import { CategoryIcons } from "./entry-icons";
 
 export function mount(ctx: ScreenContext): void {
-  const { portal, shell, scope } = ctx;
+  const { portal } = ctx;
   const classid = ctx.getParam("classid") || "0";
   const icons = new CategoryIcons();
 
@@ -20,21 +21,16 @@ export function mount(ctx: ScreenContext): void {
       icons.place(row.titlepic, (src) => {
         icon.src = src;
       });
-      const entry = h(
-        "div",
-        { class: "ch-row tel-row", role: "link", tabindex: "0" },
-        h("div", { class: "ch-row-pic" }, icon),
-        h(
-          "div",
-          { class: "ch-row-text" },
+      return channelRow(ctx, {
+        kind: "tel-row",
+        picture: icon,
+        text: [
           h("div", { class: "tel-name", text: row.title }),
           h("div", { class: "ch-sub tel-number", text: row.tel }),
-        ),
-      );
-      scope.listen(entry, shell.evtName, () =>
-        ctx.pane.load(`tel_content.html?classid=${row.classid}&id=${row.id}&back=1`),
-      );
-      return entry;
+        ],
+        open: () => ctx.pane.load(`tel_content.html?classid=${row.classid}&id=${row.id}&back=1`),
+        tapOn: "row",
+      });
     },
   });
   list.start();

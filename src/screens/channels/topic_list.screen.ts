@@ -4,29 +4,23 @@ import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { HeadlineSlideshow } from "../news/slideshow";
 import { ChannelList, pagesOf } from "./channel-list";
+import { channelRow, widePicture } from "./channel-row";
 import { categoryText } from "./columns";
 
 export function mount(ctx: ScreenContext): void {
-  const { portal, shell, scope } = ctx;
+  const { portal } = ctx;
   const classid = ctx.getParam("classid") || "0";
 
   const list = new ChannelList(ctx, {
     top: 40,
     request: pagesOf(ctx, (offset) => actions.alllist(classid, offset, 10)),
-    renderRow(row) {
-      const pic = h(
-        "div",
-        { class: "ch-row-pic" },
-        h("img", { class: "ch-img ch-img-wide", src: row.titlepic || undefined, alt: "" }),
-      );
-      const text = h("div", { class: "ch-row-text", text: row.title });
-      for (const el of [pic, text]) {
-        scope.listen(el, shell.evtName, () =>
-          ctx.pane.load(`article.html?classid=${row.classid}&id=${row.id}`),
-        );
-      }
-      return h("div", { class: "ch-row tl-row", role: "link", tabindex: "0" }, pic, text);
-    },
+    renderRow: (row) =>
+      channelRow(ctx, {
+        kind: "tl-row",
+        picture: widePicture(row.titlepic),
+        text: row.title,
+        open: () => ctx.pane.load(`article.html?classid=${row.classid}&id=${row.id}`),
+      }),
   });
   list.start();
 
