@@ -11,7 +11,7 @@ export function accountFrame(ctx: ScreenContext, title: string): HTMLElement {
   const header = writeHeader(ctx);
   header.setTitle(title);
   header.removeStrip();
-  const body = h("div", { class: "acct-body" });
+  const body = h("div", { class: "scroll-body acct-body" });
   ctx.root.classList.add("acct-screen");
   ctx.root.append(body);
   return body;

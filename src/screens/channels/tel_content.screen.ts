@@ -16,7 +16,7 @@ export function mount(ctx: ScreenContext): void {
   const header = writeHeader(ctx);
   header.removeStrip();
   header.setTitle("详细");
-  const page = h("div", { class: "tc-page" });
+  const page = h("div", { class: "scroll-body tc-page" });
   ctx.root.append(page);
 
   ctx.portal.sendAction({

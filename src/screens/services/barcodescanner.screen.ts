@@ -16,7 +16,7 @@ export function mount(ctx: ScreenContext): void {
     "aria-label": "扫描结果",
     rows: 8,
   });
-  ctx.root.append(h("div", { class: "svc-page scan-page" }, button, field));
+  ctx.root.append(h("div", { class: "scroll-body svc-page scan-page" }, button, field));
 
   let scanning = false;
   scope.listen(button, ctx.shell.evtName, () => {

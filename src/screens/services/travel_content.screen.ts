@@ -27,7 +27,7 @@ export function mount(ctx: ScreenContext): void {
   const classid = ctx.getParam("classid");
   const areas = [0, 1, 2].map((n) => h("div", { class: `travel-area travel-area-${n}`, role: "tabpanel" }));
   const loader = loaderPicture();
-  ctx.root.append(h("div", { class: "svc-page travel-page" }, loader, ...areas));
+  ctx.root.append(h("div", { class: "scroll-body svc-page travel-page" }, loader, ...areas));
 
   hd.menu.setAttribute("role", "tablist");
   keyboardTabs(scope, hd.menu);

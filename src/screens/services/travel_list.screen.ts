@@ -14,7 +14,7 @@ export function mount(ctx: ScreenContext): void {
   hd.removeStrip();
   const loader = loaderPicture();
   const grid = h("div", { class: "spot-grid" });
-  ctx.root.append(h("div", { class: "svc-page" }, loader, grid));
+  ctx.root.append(h("div", { class: "scroll-body svc-page" }, loader, grid));
 
   ctx.portal.sendAction({
     ...actions.mobile(ctx.getParam("classid")),
