@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { testScreen } from "../screens/news/news-testkit";
 import { dfpic, writeHeader } from "./header";
+import { testScreen } from "./screen-testkit";
 
 describe("header bar", () => {
   it.each([

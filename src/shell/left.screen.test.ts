@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testScreen } from "../screens/news/news-testkit";
 import { mount as mountLeft } from "./left.screen";
 import { mount as mountRight } from "./right.screen";
+import { testScreen } from "./screen-testkit";
 
 // The module lists come with the build; each test sets the file texts it needs.
 const lists = vi.hoisted(() => ({ left: "", right: "" }));

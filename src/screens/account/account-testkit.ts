@@ -1,5 +1,5 @@
 // The screen test kit with the shell services that the account screens call besides.
-import { type TestScreen, testScreen } from "../news/news-testkit";
+import { type TestScreen, testScreen } from "../../shell/screen-testkit";
 
 export function accountScreen(address: string, phone = "Android"): TestScreen {
   const t = testScreen(address, phone);

@@ -1,7 +1,6 @@
 // The iOS tip form's deferred Base64 upload, with the picture rendering stood in for (no canvas here).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderUpright, type UprightPicture } from "../../platform/file-picture";
-import type { HttpReply } from "../../portal/transport";
 import { UPLOAD_TIME_LIMIT } from "../../portal/upload";
 import { accountScreen, submitButton, typeInto } from "./account-testkit";
 import { mount } from "./contribute_submit.screen";
@@ -15,17 +14,7 @@ const DATA_URL = "data:image/jpeg;base64,QUJD";
 
 function iosForm() {
   const t = accountScreen("contribute_submit.html?classid=714", "IOS");
-  const posts: Array<{ url: string; body: string; answer: (r: HttpReply | null) => void }> = [];
-  Object.assign(t.ctx.portal, {
-    client: {
-      url: (p: string) => `http://portal.test/${p}`,
-      transport: {
-        postForm: (url: string, body: string) =>
-          new Promise<HttpReply | null>((resolve) => posts.push({ url, body, answer: resolve })),
-      },
-    },
-    ownedCall: (run: (s: AbortSignal) => Promise<HttpReply | null>) => run(new AbortController().signal),
-  });
+  const posts = t.fetches;
   mount(t.ctx);
   typeInto(t.ctx.root, "标题", "新桥");
   typeInto(t.ctx.root, "爆料内容", "通车了");
@@ -71,7 +60,7 @@ describe("iOS tip picture", () => {
       titlepicfile: "QUJD",
     });
     expect(t.sentOf("addinfo")).toHaveLength(0);
-    posts[0].answer({ status: 200, text: '{"result":"ok","imgurl":"/d/file/n.jpg"}' });
+    posts[0].resolve({ status: 200, text: '{"result":"ok","imgurl":"/d/file/n.jpg"}' });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.calls.filter((c) => !c.startsWith("loading"))).toEqual([
       "close 1001",
@@ -92,7 +81,7 @@ describe("iOS tip picture", () => {
     rendered({ dataUrl: DATA_URL, width: 3, height: 1 });
     await vi.advanceTimersByTimeAsync(0);
     submit();
-    posts[0].answer({ status: 200, text: '{"result":"图片太大","imgurl":""}' });
+    posts[0].resolve({ status: 200, text: '{"result":"图片太大","imgurl":""}' });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.calls).toContain("log 图片太大|false|");
     expect(t.calls).toContain("alert result: 图片太大");
@@ -110,7 +99,7 @@ describe("iOS tip picture", () => {
     expect(posts).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT);
     expect(t.calls.slice(-2)).toEqual(["close 1001", "alert 图片上传超时，请稍后再试！"]);
-    posts[0].answer({ status: 200, text: '{"result":"ok","imgurl":"/late.jpg"}' });
+    posts[0].resolve({ status: 200, text: '{"result":"ok","imgurl":"/late.jpg"}' });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.sentOf("addinfo")).toHaveLength(0);
     submit();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testScreen } from "../news/news-testkit";
+import { testScreen } from "../../shell/screen-testkit";
 import { ChannelList, NOTHING_NEW } from "./channel-list";
 
 beforeEach(() => {

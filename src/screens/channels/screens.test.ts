@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tap, testScreen } from "../news/news-testkit";
+import { tap, testScreen } from "../../shell/screen-testkit";
 import { mount as photo } from "./photo.screen";
 import { mount as tel } from "./tel.screen";
 import { mount as telContent } from "./tel_content.screen";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpReply } from "../../portal/transport";
+import { type TestScreen, testScreen } from "../../shell/screen-testkit";
 import { mount } from "./article.screen";
-import { type TestScreen, testScreen } from "./news-testkit";
 import { SLIDE_MS } from "./share-sheet";
 
 let t: TestScreen;
@@ -11,17 +11,13 @@ const flush = async () => {
 };
 
 function open(phone = "Android") {
-  t = testScreen("article.html?classid=10&id=5", phone);
   texts = [];
-  const portal = t.ctx.portal as unknown as Record<string, unknown>;
-  portal.client = { url: (p: string) => `http://portal.test/${p}` };
-  portal.getText = (url: string): Promise<HttpReply | null> => {
-    texts.push(url);
-    return Promise.resolve({
-      status: 200,
-      text: url.includes("down=5") ? "document.write('7');" : "document.write('41');",
-    });
-  };
+  t = testScreen("article.html?classid=10&id=5", phone, {
+    reply: (url): HttpReply => {
+      texts.push(url);
+      return { status: 200, text: url.includes("down=5") ? "document.write('7');" : "document.write('41');" };
+    },
+  });
   const shell = t.ctx.shell as unknown as Record<string, unknown>;
   const rec =
     (name: string) =>

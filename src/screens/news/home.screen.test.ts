@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { tap, testScreen } from "../../shell/screen-testkit";
 import { mount, renderEntry } from "./home.screen";
-import { tap, testScreen } from "./news-testkit";
 
 beforeEach(() => {
   vi.useFakeTimers();

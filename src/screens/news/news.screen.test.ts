@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tap, testScreen } from "./news-testkit";
+import { tap, testScreen } from "../../shell/screen-testkit";
 
 // The list widget is driven by the browser tests; here its pull actions are called directly.
 const lists: FakeList[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testScreen } from "./news-testkit";
+import { testScreen } from "../../shell/screen-testkit";
 import { PullRefreshList } from "./pull-list";
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tap, testScreen } from "./news-testkit";
+import { tap, testScreen } from "../../shell/screen-testkit";
 import { HeadlineSlideshow, pictureCount, slidesFrom } from "./slideshow";
 
 const link = (i: number) => `article.html?classid=1&id=${i}`;
