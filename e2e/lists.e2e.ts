@@ -105,4 +105,32 @@ describe("rotation", () => {
     await page.screenshot({ path: "/tmp/lists-rotated-article.png" });
     await context.close();
   });
+
+  it("lays an open picture set out again and keeps its page", async () => {
+    seed.addItem({
+      classid: 153,
+      tbname: "photo",
+      title: "转屏组图",
+      picsay: "说明",
+      morepic: [
+        [pic("rot-a"), "", "一"],
+        [pic("rot-b"), "", "二"],
+      ],
+    });
+    const { page, context } = await hx.newPage({ path: "#photo.html?classid=153" });
+    await page.locator("#centent .ph-title", { hasText: "转屏组图" }).tap();
+    await page.locator(".viewer-set .viewer-caption").waitFor();
+    await touchDrag(page, { x: 280, y: 300 }, { x: 40, y: 300 });
+    await expect.poll(() => page.locator(".viewer-counter").textContent()).toBe("2/2");
+    await page.setViewportSize({ width: 640, height: 360 });
+    const shown = () =>
+      page.evaluate(() => {
+        const second = document.querySelectorAll(".viewer-page")[1].getBoundingClientRect();
+        return { width: Math.round(second.width) === window.innerWidth, left: Math.round(second.left) };
+      });
+    await expect.poll(shown).toEqual({ width: true, left: 0 });
+    expect(await page.locator(".viewer-counter").textContent()).toBe("2/2");
+    await page.screenshot({ path: "/tmp/lists-rotated-viewer.png" });
+    await context.close();
+  });
 });

@@ -57,13 +57,8 @@ function openOverlay(shell: Shell, className: string, num: number, label: string
 }
 
 /** A pinch-zoom scroll view over one picture, vertically centred at full width. */
-function zoomView(scope: Scope, img: HTMLImageElement, width?: number, height?: number): HTMLElement {
+function zoomView(scope: Scope, img: HTMLImageElement): HTMLElement {
   const wrap = h("div", { class: "viewer-zoom" }, h("div", { class: "viewer-zoom-content" }, img));
-  if (width !== undefined && height !== undefined) {
-    wrap.style.width = `${width}px`;
-    wrap.style.height = `${height}px`;
-    (wrap.firstElementChild as HTMLElement).style.minHeight = `${height}px`;
-  }
   // The widget measures its content: start it once the wrapper is in the page.
   queueMicrotask(() => {
     if (scope.disposed || !wrap.isConnected) return;
@@ -76,8 +71,9 @@ function zoomView(scope: Scope, img: HTMLImageElement, width?: number, height?: 
       click: false,
       tap: "",
     });
-    // A picture that arrives later changes the content size.
+    // A picture that arrives later, or a turn of the phone, changes the sizes.
     scope.listen(img, "load", () => bs.refresh());
+    scope.listen(window, "resize", () => bs.refresh());
     scope.own(() => bs.destroy());
   });
   return wrap;
@@ -154,16 +150,14 @@ function showSet(
   set: NonNullable<ReturnType<typeof readPhotoSet>>,
 ): void {
   const s = shell.services;
-  const w = s.$w;
-  const hgt = s.$h;
   const n = set.pictures.length;
   const title = h("div", { class: "viewer-caption-title" });
   const num = h("span", { class: "viewer-num", text: "1" });
   const counter = h("div", { class: "viewer-counter" }, num, `/${n}`);
-  const desc = h("div", { class: "viewer-desc", style: `max-height:${Math.floor(hgt * 0.2)}px` });
+  const desc = h("div", { class: "viewer-desc" });
   const caption = h(
     "div",
-    { class: "viewer-caption", style: `width:${w - 20}px` },
+    { class: "viewer-caption" },
     h("div", { class: "viewer-caption-line" }, title, counter),
     desc,
   );
@@ -186,14 +180,33 @@ function showSet(
     const img = h("img", { src: img_loader, alt: "图片" });
     o.scope.listen(img, "load", () => img.setAttribute("src", pic.src), { once: true });
     setState.img_info.push(pic.caption);
-    const page = h("div", { class: "viewer-page", style: `width:${w}px;height:${hgt}px` });
-    page.append(zoomView(o.scope, img, w, hgt));
+    const page = h("div", { class: "viewer-page" });
+    page.append(zoomView(o.scope, img));
     row.append(page);
   }
   const captions = setState.img_info;
   if (captions[0]) showDesc(captions[0]);
-  row.style.width = `${n * w}px`;
-  if (n === 0) return;
+  // The pane's size, as the shell publishes it: at opening and after a turn of the phone.
+  const lay = () => {
+    const w = s.$w;
+    const hgt = s.$h;
+    caption.style.width = `${w - 20}px`;
+    desc.style.maxHeight = `${Math.floor(hgt * 0.2)}px`;
+    for (const page of row.children as HTMLCollectionOf<HTMLElement>) {
+      page.style.width = `${w}px`;
+      page.style.height = `${hgt}px`;
+      const zoom = page.firstElementChild as HTMLElement;
+      zoom.style.width = `${w}px`;
+      zoom.style.height = `${hgt}px`;
+      (zoom.firstElementChild as HTMLElement).style.minHeight = `${hgt}px`;
+    }
+    row.style.width = `${n * w}px`;
+  };
+  lay();
+  if (n === 0) {
+    o.scope.listen(window, "resize", lay);
+    return;
+  }
   queueMicrotask(() => {
     if (o.scope.disposed) return;
     const bs = new BScroll(pager, {
@@ -206,6 +219,12 @@ function showSet(
       slide: { loop: false, autoplay: false, threshold: 0.2 },
     });
     o.scope.own(() => bs.destroy());
+    o.scope.listen(window, "resize", () => {
+      const page = bs.getCurrentPage().pageX;
+      lay();
+      bs.refresh();
+      bs.goToPage(page, 0, 0);
+    });
     let settled = false;
     const settleOn = () => {
       settled = true;

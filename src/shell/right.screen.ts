@@ -4,7 +4,7 @@ import "./theme.css";
 import "./right.screen.css";
 import * as actions from "../portal/actions";
 import { textAt } from "../portal/ids";
-import { h } from "./dom";
+import { h, setText } from "./dom";
 import { onSwipe } from "./header";
 import { moduleList } from "./module-lists";
 import { onLayout } from "./rotation";
@@ -86,7 +86,7 @@ export function mount(ctx: ScreenContext): void {
     error: null,
     success: (reply: { result?: unknown; user?: unknown }) => {
       if (reply?.result !== "ok") return;
-      name.textContent = textAt([reply.user], 0);
+      setText(name, textAt([reply.user], 0));
       out.hidden = false;
       signedIn = true;
     },

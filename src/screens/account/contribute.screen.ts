@@ -1,4 +1,5 @@
 // Entry menu of the tips section; it shows only once the portal says who is signed in.
+import { setText } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { menuList } from "./forms";
 import { accountFrame, askSignin } from "./frame";
@@ -17,7 +18,7 @@ export function mount(ctx: ScreenContext): void {
     ctx,
     ({ user }) => {
       const head = list.querySelector(".acct-list-head");
-      if (head) head.textContent = user;
+      if (head) setText(head, user);
       list.hidden = false;
     },
     () => refuseTips(ctx, true),
