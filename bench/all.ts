@@ -1,4 +1,5 @@
 // `npm run bench`: every figure beside its goal; exits non-zero when a goal is missed.
+import { run as article } from "./article";
 import { run as bundle } from "./bundle";
 import { run as emoji } from "./emoji";
 import { type Figure, printFigures } from "./figure";
@@ -14,6 +15,7 @@ const benches: Array<[string, () => Promise<Figure[]>]> = [
   ["bundle", bundle],
   ["emoji", emoji],
   ["flick", flick],
+  ["article", article],
   ["soak", soak],
   ["fuzz", fuzz],
   ["portal", portal],

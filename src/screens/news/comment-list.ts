@@ -1,6 +1,12 @@
-// The entries of the comment list: name, text and time of each record, all as plain text.
-import { h } from "../../shell/dom";
+// The comment list: name, text and time of each record, all as plain text. Entries go in a slice
+// at a time and each slice's emoji are converted (and its Tibetan marked) after the event that
+// showed it, also in slices,
+// so a reply of hundreds of comments never holds the screen for long.
+import { h, markTibetan } from "../../shell/dom";
+import { RowChunks, SLICE_MS } from "../../shell/row-chunks";
+import type { Scope } from "../../shell/scope";
 import { commentName } from "./comments";
+import { emoji } from "./emoji";
 
 export interface CommentRecord {
   username?: unknown;
@@ -19,4 +25,49 @@ export function commentEntry(r: CommentRecord | null | undefined): HTMLElement {
     h("div", { class: "art-pl-text", text: str(r?.saytext) }),
     h("div", { class: "art-pl-time", text: str(r?.saytime) }),
   );
+}
+
+const atOnce = (fn: () => void) => fn();
+
+export class CommentList {
+  private readonly rows: RowChunks;
+  /** Entries shown and not yet converted, oldest first from `next`. */
+  private shown: HTMLElement[] = [];
+  private next = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly scope: Scope,
+    readonly list: HTMLElement,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.rows = new RowChunks(scope, now);
+  }
+
+  /** Empties the list and shows these records; what an earlier fill still had to do is dropped. */
+  show(records: readonly (CommentRecord | null | undefined)[]): void {
+    this.rows.clear();
+    this.scope.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.shown = [];
+    this.next = 0;
+    this.list.replaceChildren();
+    this.rows.add(this.list, records.length, (i) => {
+      const entry = commentEntry(records[i]);
+      this.shown.push(entry);
+      this.timer ??= this.scope.setTimeout(() => this.convert(), 0);
+      return entry;
+    });
+  }
+
+  private convert(): void {
+    this.timer = undefined;
+    const start = this.now();
+    while (this.next < this.shown.length && this.now() - start < SLICE_MS) {
+      const entry = this.shown[this.next++] as HTMLElement;
+      void emoji(entry, atOnce);
+      markTibetan(entry);
+    }
+    if (this.next < this.shown.length) this.timer = this.scope.setTimeout(() => this.convert(), 0);
+  }
 }

@@ -1,11 +1,10 @@
 // The interaction block under the article: read count, praise, comment heading and list, and
 // the footer's comment posting.
 import * as actions from "../../portal/actions";
-import { h, markTibetan } from "../../shell/dom";
+import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
-import { type CommentRecord, commentEntry } from "./comment-list";
+import { CommentList, type CommentRecord } from "./comment-list";
 import { escapeForPost, readCount } from "./comments";
-import { emoji } from "./emoji";
 import { EchoReturnedText, makeRequest, praiseUrl } from "./praise";
 
 export const EMPTY_COMMENT = "评论不能为空！";
@@ -40,7 +39,7 @@ export function createInteraction(ctx: ScreenContext, classid: string, id: strin
     list,
   );
   const slots: Record<string, HTMLElement> = { diggnum };
-  const afterEvent = (fn: () => void) => void ctx.scope.setTimeout(fn, 0);
+  const comments = new CommentList(ctx.scope, list);
 
   ctx.scope.listen(digg, "click", () =>
     makeRequest(ctx, praiseUrl(ctx, classid, id), (reply) => EchoReturnedText(ctx, slots, reply), "GET", ""),
@@ -60,11 +59,8 @@ export function createInteraction(ctx: ScreenContext, classid: string, id: strin
       error: null,
       success: (reply) => {
         const pl = (reply as { pl?: { num?: unknown; data?: unknown } } | null)?.pl ?? {};
-        list.replaceChildren();
         count.textContent = str(pl.num);
-        const data = Array.isArray(pl.data) ? (pl.data as CommentRecord[]) : [];
-        for (const r of data) list.append(commentEntry(r));
-        void emoji(list, afterEvent).then(() => markTibetan(list));
+        comments.show(Array.isArray(pl.data) ? (pl.data as CommentRecord[]) : []);
       },
     });
 

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Scope } from "../../shell/scope";
+import { CommentList } from "./comment-list";
+import { resetEmoji } from "./emoji";
+
+const records = (n: number, text = "\\uD83D\\uDE04") =>
+  Array.from({ length: n }, (_, i) => ({ username: `u${i}`, sayip: "", saytext: text, saytime: "t" }));
+
+describe("comment list", () => {
+  let scope: Scope;
+  let list: HTMLElement;
+  // Every reading of the clock moves it on by 1 ms, so a slice ends after a few entries.
+  let clock = 0;
+  const now = () => clock++;
+
+  beforeEach(() => {
+    resetEmoji();
+    vi.useFakeTimers();
+    scope = new Scope();
+    list = document.createElement("div");
+    document.body.append(list);
+  });
+  afterEach(() => {
+    scope.dispose();
+    list.remove();
+    vi.useRealTimers();
+  });
+
+  it("shows a long reply in slices, each converted after it was shown, all in order", () => {
+    const view = new CommentList(scope, list, now);
+    view.show(records(300));
+    const first = list.children.length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(300);
+    expect(list.querySelector("img")).toBeNull();
+    expect(list.querySelector(".art-pl-text")?.textContent).toBe("\\uD83D\\uDE04");
+    let tasks = 0;
+    while (vi.getTimerCount() > 0) {
+      const before = list.querySelectorAll("img").length;
+      vi.advanceTimersToNextTimer();
+      expect(list.querySelectorAll("img").length - before).toBeLessThan(20);
+      tasks++;
+    }
+    expect(tasks).toBeGreaterThan(10);
+    expect([...list.querySelectorAll(".art-pl-name")].map((e) => e.textContent)).toEqual(
+      records(300).map((r) => r.username),
+    );
+    expect(list.querySelectorAll(".art-pl-text img")).toHaveLength(300);
+  });
+
+  it("a new reply drops what the earlier fill still had to do", () => {
+    const view = new CommentList(scope, list, now);
+    view.show(records(300));
+    vi.advanceTimersToNextTimer();
+    view.show(records(3, "b"));
+    vi.runAllTimers();
+    expect([...list.querySelectorAll(".art-pl-text")].map((e) => e.textContent)).toEqual(["b", "b", "b"]);
+  });
+
+  it("stops with the screen", () => {
+    const view = new CommentList(scope, list, now);
+    view.show(records(300));
+    const shown = list.children.length;
+    scope.dispose();
+    vi.runAllTimers();
+    expect(list.children.length).toBe(shown);
+    expect(list.querySelector("img")).toBeNull();
+  });
+});
