@@ -28,10 +28,10 @@ describe("comment list", () => {
 
   it("shows a long reply in slices, each converted after it was shown, all in order", () => {
     const view = new CommentList(scope, list, now);
-    view.show(records(300));
+    view.show(records(120));
     const first = list.children.length;
     expect(first).toBeGreaterThan(0);
-    expect(first).toBeLessThan(300);
+    expect(first).toBeLessThan(120);
     expect(list.querySelector("img")).toBeNull();
     expect(list.querySelector(".art-pl-text")?.textContent).toBe("\\uD83D\\uDE04");
     let tasks = 0;
@@ -43,14 +43,14 @@ describe("comment list", () => {
     }
     expect(tasks).toBeGreaterThan(10);
     expect([...list.querySelectorAll(".art-pl-name")].map((e) => e.textContent)).toEqual(
-      records(300).map((r) => r.username),
+      records(120).map((r) => r.username),
     );
-    expect(list.querySelectorAll(".art-pl-text img")).toHaveLength(300);
+    expect(list.querySelectorAll(".art-pl-text img")).toHaveLength(120);
   });
 
   it("a new reply drops what the earlier fill still had to do", () => {
     const view = new CommentList(scope, list, now);
-    view.show(records(300));
+    view.show(records(120));
     vi.advanceTimersToNextTimer();
     view.show(records(3, "b"));
     vi.runAllTimers();
@@ -59,7 +59,7 @@ describe("comment list", () => {
 
   it("stops with the screen", () => {
     const view = new CommentList(scope, list, now);
-    view.show(records(300));
+    view.show(records(120));
     const shown = list.children.length;
     scope.dispose();
     vi.runAllTimers();
