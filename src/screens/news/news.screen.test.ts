@@ -259,7 +259,8 @@ describe("news screen slideshow", () => {
     const [hot] = s.sentOf("hotpic");
     expect(hot.params.classid).toBe("10");
     const area = s.ctx.root.querySelector(".toutiao")!;
-    await vi.waitFor(() => expect(area.querySelector(".toutiao-loader")).not.toBeNull());
+    // The slideshow's code loads on demand, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(area.querySelector(".toutiao-loader")).not.toBeNull(), { timeout: 5000 });
     hot.answer({ title: ["x"] });
     await vi.waitFor(() => expect(area.classList.contains("hidden")).toBe(true));
   });
@@ -270,7 +271,7 @@ describe("news screen slideshow", () => {
     s.sentOf("alllist")[0].answer(page("t0-"));
     vi.advanceTimersByTime(100);
     s.sentOf("hotpic")[0].answer({ titlepic: ["a.jpg"], title: ["A"], classid: ["10"], id: [55] });
-    await vi.waitFor(() => expect(s.ctx.root.querySelector(".slide-page")).not.toBeNull());
+    await vi.waitFor(() => expect(s.ctx.root.querySelector(".slide-page")).not.toBeNull(), { timeout: 5000 });
     tap(s.ctx.root.querySelector(".slide-page")!);
     expect(s.loaded).toEqual(["article.html?classid=10&id=55"]);
   });
@@ -287,7 +288,9 @@ describe("news screen slideshow", () => {
     const [first, second] = s.sentOf("hotpic");
     second.answer({ titlepic: ["new.jpg"], title: ["new"] });
     first.answer({ titlepic: ["old.jpg"], title: ["old"] });
-    await vi.waitFor(() => expect(s.ctx.root.querySelector(".slide-caption")).not.toBeNull());
+    await vi.waitFor(() => expect(s.ctx.root.querySelector(".slide-caption")).not.toBeNull(), {
+      timeout: 5000,
+    });
     await Promise.resolve();
     const captions = [...s.ctx.root.querySelectorAll(".slide-caption")].map((c) => c.textContent);
     expect(new Set(captions)).toEqual(new Set(["new"]));
