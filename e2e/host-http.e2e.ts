@@ -261,15 +261,18 @@ describe.concurrent("every exchange goes through the host's HTTP service unchang
     it(`${ex.name} [${ex.action}]`, async ({ expect }) => {
       const portal = await portals.start();
       const prepare = ex.open.prepare;
+      // Recording starts before the app does: its first requests can leave before the
+      // navigation reports the page loaded.
+      let own: Sent[] = [];
       const open = {
         ...ex.open,
         prepare: async (...a: Parameters<NonNullable<typeof prepare>>) => {
           await prepare?.(...a);
           await a[0].addInitScript(recordForms);
+          own = pageExchanges(a[0]);
         },
       };
       const plain = await openCase(hx.browser, portal, open, expect);
-      const own = pageExchanges(plain.context);
       let hosted: CasePage | null = null;
       try {
         await screenReady(plain.page, ex.screen);
