@@ -104,8 +104,10 @@ export class FaultSwitch {
           .send("stand-in fault");
       }
     });
-    app.addHook("onSend", async (req, _reply, payload) => {
+    app.addHook("onSend", async (req, _reply, sent) => {
       const fault = this.get(actionOf(req));
+      // Replies built as JSON bytes are read as text here.
+      const payload = Buffer.isBuffer(sent) && fault ? sent.toString("utf8") : sent;
       if (!fault || typeof payload !== "string") return payload;
       const name = queryOf(req).get("callback") ?? "";
       const wrapped = name !== "" && payload.startsWith(`${name}(`);

@@ -35,23 +35,42 @@ export function queryOf(req: FastifyRequest): URLSearchParams {
   return new URLSearchParams(raw);
 }
 
+/** A reply already serialised as UTF-8 JSON, byte for byte as `JSON.stringify` would write it. */
+export class RawJson {
+  constructor(readonly bytes: Buffer) {}
+}
+
+const BASE_MARK = Buffer.from("{base}");
+
+/** `withBase` on bytes: the pieces of `json` with the portal's address in place of every mark. */
+function withBaseBytes(json: Buffer, base: string): Buffer[] {
+  const pieces: Buffer[] = [];
+  const address = Buffer.from(base);
+  let from = 0;
+  for (let at = json.indexOf(BASE_MARK); at >= 0; at = json.indexOf(BASE_MARK, from)) {
+    pieces.push(json.subarray(from, at), address);
+    from = at + BASE_MARK.length;
+  }
+  pieces.push(json.subarray(from));
+  return pieces;
+}
+
 /**
  * Answers `callback(<json>)`. A callback name that is not a plain identifier is refused, so a
  * request cannot make the reply run code of its choosing.
  */
-/** A reply already serialised, byte for byte as `JSON.stringify` would write it. */
-export class RawJson {
-  constructor(readonly text: string) {}
-}
-
 export function sendWrapped(req: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
   const name = queryOf(req).get("callback") ?? "";
-  const json = withBase(value instanceof RawJson ? value.text : JSON.stringify(value), baseOf(req));
   reply.header("Cache-Control", "no-store");
   if (!CALLBACK.test(name)) {
     return reply.code(400).type("text/plain; charset=utf-8").send("bad callback");
   }
-  return reply.type("application/javascript; charset=utf-8").send(`${name}(${json})`);
+  reply.type("application/javascript; charset=utf-8");
+  if (!(value instanceof RawJson))
+    return reply.send(`${name}(${withBase(JSON.stringify(value), baseOf(req))})`);
+  // Sent as bytes: a reply string would be encoded again on every write.
+  const body = [Buffer.from(`${name}(`), ...withBaseBytes(value.bytes, baseOf(req)), Buffer.from(")")];
+  return reply.send(Buffer.concat(body));
 }
 
 export function cookiesOf(req: FastifyRequest): Map<string, string> {

@@ -44,6 +44,11 @@ describe("listing and paging", () => {
     expect(pages).toEqual([10, 10, 4, 0]);
     const head = await call(c, actions.mobile(1, 0, 2));
     expect(head.title).toEqual(menu.title.slice(0, 2));
+    // Every stored "{base}" becomes the portal's own address, however many a reply holds.
+    const list = await call(c, actions.alllist(1, 0, 20));
+    const pictures = [...list.titlepic, ...list.smallpic.flat()].filter(Boolean);
+    expect(pictures.length).toBeGreaterThan(20);
+    for (const address of pictures) expect(address).toMatch(new RegExp(`^${portal.url}d/pic/`));
   });
 
   it("pages a whole sub-tree newest first, ties by id, as one ordered list", async () => {

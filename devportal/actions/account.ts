@@ -4,7 +4,7 @@ import { promisify } from "node:util";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type Db, portalTime, prepared } from "../db";
 import { clientIp, cookiesOf, setCookie } from "../http";
-import { json, type Reply } from "./content";
+import { json, jsonSql, type Reply } from "./content";
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 export const SESSION_COOKIE = "veltrano_auth";
@@ -174,18 +174,16 @@ export function addfava({ db, p, req }: Call): Reply {
   return { result: r.changes === 0 ? "您已收藏过此信息" : "ok" };
 }
 
+const FAVOURITES = jsonSql(`SELECT json_object('result', 'ok', 'fava', json_group_array(json_object(
+    'tbname', tbname, 'favaid', favaid, 'id', id, 'classid', classid, 'title', title, 'favatime', favatime)))
+  FROM (SELECT items.tbname, favas.favaid, favas.id, favas.classid, items.title, favas.favatime
+        FROM favas JOIN items ON items.id = favas.id AND items.classid = favas.classid
+        WHERE favas.userid = @userid ORDER BY favas.favaid DESC)`);
+
 export function listfava({ db, req }: Call): Reply {
   const user = currentUser(db, req);
   if (!user) return { result: "请先登录", nologin: 1 };
-  return json(
-    db,
-    `SELECT json_object('result', 'ok', 'fava', json_group_array(json_object(
-       'tbname', tbname, 'favaid', favaid, 'id', id, 'classid', classid, 'title', title, 'favatime', favatime)))
-     FROM (SELECT items.tbname, favas.favaid, favas.id, favas.classid, items.title, favas.favatime
-           FROM favas JOIN items ON items.id = favas.id AND items.classid = favas.classid
-           WHERE favas.userid = @userid ORDER BY favas.favaid DESC)`,
-    { userid: user.userid },
-  );
+  return json(db, FAVOURITES, { userid: user.userid });
 }
 
 export function delfava({ db, p, req }: Call): Reply {

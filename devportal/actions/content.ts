@@ -26,8 +26,10 @@ function page(p: Params, line = 10): { offset: number; line: number } {
  */
 const arrays = (members: Array<[string, string]>) =>
   members.map(([name, value]) => `'${name}', json_group_array(${value})`).join(", ");
+/** A statement whose one value is a reply's JSON as UTF-8 bytes; built once, at module load. */
+export const jsonSql = (sql: string): string => `SELECT CAST((${sql}) AS BLOB)`;
 export const json = (db: Db, sql: string, params: Record<string, unknown>) =>
-  new RawJson(prepared(db, sql).pluck().get(params) as string);
+  new RawJson(prepared(db, sql).pluck().get(params) as Buffer);
 
 /**
  * A window of the newest items of a category's whole sub-tree, read from `item_tree` in index
@@ -42,61 +44,62 @@ const newestInTree = (columns: string, filter = "") => `
 /** A picture set counts its pictures, every other item its small pictures. */
 const PICNUM = "json_array_length(CASE tbname WHEN 'photo' THEN morepic ELSE smallpic END)";
 
+const MOBILE = jsonSql(`SELECT json_object(
+    'classname', coalesce((SELECT classname FROM classes WHERE classid = @bclassid), ''),
+    'classpic', coalesce((SELECT classpic FROM classes WHERE classid = @bclassid), ''),
+    ${arrays([
+      ["title", "classname"],
+      ["classid", "classid"],
+      ["titlepic", "classpic"],
+      ["smalltext", "smalltext"],
+      ["scenic_star", "scenic_star"],
+    ])})
+  FROM (SELECT classid, classname, classpic, smalltext, scenic_star, sort FROM classes
+        WHERE bclassid = @bclassid ORDER BY sort, classid LIMIT (SELECT @line) OFFSET (SELECT @offset))`);
+
 export function mobile(db: Db, p: Params): Reply {
   const paged = p.has("offset") || p.has("line");
   const { offset, line } = paged ? page(p) : { offset: 0, line: 1000 };
-  const members: Array<[string, string]> = [
-    ["title", "classname"],
-    ["classid", "classid"],
-    ["titlepic", "classpic"],
-    ["smalltext", "smalltext"],
-    ["scenic_star", "scenic_star"],
-  ];
-  return json(
-    db,
-    `SELECT json_object(
-       'classname', coalesce((SELECT classname FROM classes WHERE classid = @bclassid), ''),
-       'classpic', coalesce((SELECT classpic FROM classes WHERE classid = @bclassid), ''),
-       ${arrays(members)})
-     FROM (SELECT classid, classname, classpic, smalltext, scenic_star, sort FROM classes
-           WHERE bclassid = @bclassid ORDER BY sort, classid LIMIT (SELECT @line) OFFSET (SELECT @offset))`,
-    { bclassid: int(p.get("bclassid"), 0), line, offset },
-  );
+  return json(db, MOBILE, { bclassid: int(p.get("bclassid"), 0), line, offset });
 }
 
-const ALLLIST = `SELECT json_object(${arrays([
-  ["title", "title"],
-  ["classid", "classid"],
-  ["id", "id"],
-  ["titlepic", "titlepic"],
-  ["smalltext", "smalltext"],
-  ["picnum", PICNUM],
-  ["isgood", "isgood"],
-  ["smallpic", "json(smallpic)"],
-  ["tel", "tel"],
-])}) FROM (${newestInTree(
-  "items.id, items.classid, title, titlepic, smalltext, tbname, morepic, isgood, smallpic, tel",
-)})`;
+const ALLLIST = jsonSql(
+  `SELECT json_object(${arrays([
+    ["title", "title"],
+    ["classid", "classid"],
+    ["id", "id"],
+    ["titlepic", "titlepic"],
+    ["smalltext", "smalltext"],
+    ["picnum", PICNUM],
+    ["isgood", "isgood"],
+    ["smallpic", "json(smallpic)"],
+    ["tel", "tel"],
+  ])}) FROM (${newestInTree(
+    "items.id, items.classid, title, titlepic, smalltext, tbname, morepic, isgood, smallpic, tel",
+  )})`,
+);
 
 export function alllist(db: Db, p: Params): Reply {
   return json(db, ALLLIST, { classid: int(p.get("classid"), 0), ...page(p) });
 }
 
-const HOTPIC = `SELECT json_object(${arrays([
-  ["title", "title"],
-  ["classid", "classid"],
-  ["id", "id"],
-  ["titlepic", "titlepic"],
-])}) FROM (${newestInTree("items.id, items.classid, title, titlepic", "AND t.hotpic = 1")})`;
+const HOTPIC = jsonSql(
+  `SELECT json_object(${arrays([
+    ["title", "title"],
+    ["classid", "classid"],
+    ["id", "id"],
+    ["titlepic", "titlepic"],
+  ])}) FROM (${newestInTree("items.id, items.classid, title, titlepic", "AND t.hotpic = 1")})`,
+);
 
 export function hotpic(db: Db, p: Params): Reply {
   return json(db, HOTPIC, { classid: int(p.get("classid"), 0), line: 5, offset: 0 });
 }
 
-const INDEXNEWS = `SELECT json_object('data', json_group_array(json_object(
+const INDEXNEWS = jsonSql(`SELECT json_object('data', json_group_array(json_object(
     'classid', classid, 'id', id, 'title', title, 'titlepic', titlepic, 'picnum', ${PICNUM},
     'titlepicarr', json(smallpic))))
-  FROM (${newestInTree("items.id, items.classid, title, titlepic, tbname, morepic, smallpic")})`;
+  FROM (${newestInTree("items.id, items.classid, title, titlepic, tbname, morepic, smallpic")})`);
 
 export function indexnews(db: Db, p: Params): Reply {
   const line = Math.min(100, Math.max(0, int(p.get("line"), 15)));
@@ -143,17 +146,15 @@ export function mobileContent(db: Db, p: Params): Reply {
   };
 }
 
+const GETPL = jsonSql(`SELECT json_object('pl', json_object(
+    'num', (SELECT count(*) FROM comments WHERE classid = @classid AND id = @id),
+    'data', json_group_array(json_object(
+      'username', username, 'sayip', sayip, 'saytext', saytext, 'saytime', saytime))))
+  FROM (SELECT plid, username, sayip, saytext, saytime FROM comments
+        WHERE classid = @classid AND id = @id ORDER BY plid DESC LIMIT (SELECT @line) OFFSET (SELECT @offset))`);
+
 export function getpl(db: Db, p: Params): Reply {
-  return json(
-    db,
-    `SELECT json_object('pl', json_object(
-       'num', (SELECT count(*) FROM comments WHERE classid = @classid AND id = @id),
-       'data', json_group_array(json_object(
-         'username', username, 'sayip', sayip, 'saytext', saytext, 'saytime', saytime))))
-     FROM (SELECT plid, username, sayip, saytext, saytime FROM comments
-           WHERE classid = @classid AND id = @id ORDER BY plid DESC LIMIT (SELECT @line) OFFSET (SELECT @offset))`,
-    { classid: int(p.get("classid"), -1), id: int(p.get("id"), -1), ...page(p) },
-  );
+  return json(db, GETPL, { classid: int(p.get("classid"), -1), id: int(p.get("id"), -1), ...page(p) });
 }
 
 interface TicketRow {
@@ -165,15 +166,13 @@ interface TicketRow {
 }
 const TICKETS = "SELECT classid, id, title, titlepic, extra FROM items WHERE classid = ? ORDER BY id";
 
+// A film's own fields first, then what its record adds, as a spread of the two would write them.
+const FILMS = jsonSql(`SELECT json_object('ticket', json_group_array(json_patch(
+    json_object('classid', classid, 'id', id, 'title', title, 'titlepic', titlepic), extra)))
+  FROM (SELECT classid, id, title, titlepic, extra FROM items WHERE classid = @classid ORDER BY id)`);
+
 export function ticketFilm(db: Db, p: Params): Reply {
-  // A film's own fields first, then what its record adds, as a spread of the two would write them.
-  return json(
-    db,
-    `SELECT json_object('ticket', json_group_array(json_patch(
-       json_object('classid', classid, 'id', id, 'title', title, 'titlepic', titlepic), extra)))
-     FROM (SELECT classid, id, title, titlepic, extra FROM items WHERE classid = @classid ORDER BY id)`,
-    { classid: int(p.get("classid"), 128) },
-  );
+  return json(db, FILMS, { classid: int(p.get("classid"), 128) });
 }
 
 /** Great-circle distance in metres. */
@@ -214,20 +213,18 @@ export function ticketCinemat(db: Db, p: Params): Reply {
   return { ticket: cinemas };
 }
 
+const TRAVEL = jsonSql(`SELECT json_object('result', json_object(
+    'raiders', raiders, 'introduction', introduction, 'admission_ticket', admission_ticket,
+    'traffic', traffic, 'catering', catering, 'guide', guide,
+    'info', (SELECT json_group_array(json_object(
+        'classid', classid, 'id', id, 'title', title, 'smalltext', smalltext, 'titlepic', titlepic))
+      FROM (SELECT classid, id, title, smalltext, titlepic FROM items WHERE classid = @classid ORDER BY id))))
+  FROM travel WHERE classid = @classid`);
+
 export function travelContent(db: Db, p: Params): Reply {
   const classid = int(p.get("classid"), -1);
   if (!prepared(db, "SELECT 1 FROM travel WHERE classid = ?").get(classid)) return { result: "此景点不存在" };
-  return json(
-    db,
-    `SELECT json_object('result', json_object(
-       'raiders', raiders, 'introduction', introduction, 'admission_ticket', admission_ticket,
-       'traffic', traffic, 'catering', catering, 'guide', guide,
-       'info', (SELECT json_group_array(json_object(
-           'classid', classid, 'id', id, 'title', title, 'smalltext', smalltext, 'titlepic', titlepic))
-         FROM (SELECT classid, id, title, smalltext, titlepic FROM items WHERE classid = @classid ORDER BY id))))
-     FROM travel WHERE classid = @classid`,
-    { classid },
-  );
+  return json(db, TRAVEL, { classid });
 }
 
 export function getversion(db: Db): Reply {
