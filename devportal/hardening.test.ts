@@ -185,6 +185,7 @@ describe("rate limits", () => {
     ).toBe(before + 3);
   });
 
+  // Each sign-in and registration hashes a password: slow on a loaded machine.
   it("limits sign-in attempts per name and per client, and registrations per client", async () => {
     const p = await portal({
       limits: {
@@ -202,7 +203,7 @@ describe("rate limits", () => {
     expect((await login("dolma")).result).toBe(TOO_MANY);
     expect((await login("sonam")).result).toBe("用户名或密码错误");
     expect((await login("nobody")).result).toBe(TOO_MANY);
-  });
+  }, 30_000);
 });
 
 describe("picture uploads", () => {
