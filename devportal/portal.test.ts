@@ -3,10 +3,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Scope } from "../src/base/scope";
 import * as actions from "../src/portal/actions";
 import { type ActionSpec, PortalClient } from "../src/portal/client";
 import { NodeTransport } from "../src/portal/node-transport";
-import { Scope } from "../src/shell/scope";
 import { Seeder } from "./seed/util";
 import { type RunningPortal, startPortal } from "./server";
 

@@ -5,10 +5,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Scope } from "../src/base/scope";
 import * as actions from "../src/portal/actions";
 import { PortalClient } from "../src/portal/client";
 import { NodeTransport } from "../src/portal/node-transport";
-import { Scope } from "../src/shell/scope";
 import { portalCookies, rescopeCookie, rewriteLocation, startProxy } from "./proxy";
 import { type RunningPortal, startPortal } from "./server";
 

@@ -23,7 +23,7 @@ async function clientBundle(): Promise<string> {
       `export { PortalClient } from ${JSON.stringify(join(src, "portal/client.ts"))};`,
       `export { FetchTransport } from ${JSON.stringify(join(src, "portal/transport.ts"))};`,
       `export { postMultipartPicture, readUploadReply } from ${JSON.stringify(join(src, "portal/upload.ts"))};`,
-      `export { Scope } from ${JSON.stringify(join(src, "shell/scope.ts"))};`,
+      `export { Scope } from ${JSON.stringify(join(src, "base/scope.ts"))};`,
     ].join("\n"),
   );
   const out = (await build({

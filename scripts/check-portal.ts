@@ -3,11 +3,11 @@
 // `--origin <app origin>` it also asks whether a page of that origin may read the replies with
 // cookies, as a build whose `domain` is that portal needs in a browser.
 import { pathToFileURL } from "node:url";
+import { Scope } from "../src/base/scope";
 import * as actions from "../src/portal/actions";
 import { type ActionSpec, type FailureKind, PortalClient } from "../src/portal/client";
 import { idText } from "../src/portal/ids";
 import { NodeTransport } from "../src/portal/node-transport";
-import { Scope } from "../src/shell/scope";
 
 export interface CheckResult {
   name: string;

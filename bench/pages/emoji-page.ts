@@ -3,9 +3,9 @@
 // platform's `unescape` on every text node, then `twemoji.parse` on the element).
 import "../../src/screens/news/article.css";
 import twemoji from "twemoji";
+import { h } from "../../src/base/dom";
 import { type CommentRecord, commentEntry } from "../../src/screens/news/comment-list";
 import { emoji } from "../../src/screens/news/emoji";
-import { h } from "../../src/shell/dom";
 
 const block = h("div", { class: "art-interaction" });
 document.body.append(h("div", { class: "art-screen" }, h("div", { class: "art-content" }, block)));

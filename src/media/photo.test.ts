@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Scope } from "../base/scope";
 import type { HttpReply, UploadProgress } from "../portal/transport";
 import { uploadFileName as fileNameOf, readUploadReply } from "../portal/upload";
-import { Scope } from "../shell/scope";
-import type { Shell } from "../shell/shell";
+import type { MediaHost } from "./host";
 import { progressPercent, uploadPhoto } from "./photo";
 
 describe("upload reply", () => {
@@ -43,7 +43,7 @@ describe("uploadPhoto", () => {
   let posted: { url: string; form: FormData; progress?: (p: UploadProgress) => void }[];
   let finish: (r: HttpReply | Error) => void;
   let calls: string[];
-  let shell: Shell;
+  let shell: MediaHost;
 
   beforeEach(() => {
     posted = [];
@@ -77,7 +77,7 @@ describe("uploadPhoto", () => {
           },
         },
       },
-    } as unknown as Shell;
+    } as unknown as MediaHost;
   });
   afterEach(() => vi.unstubAllGlobals());
 

@@ -1,9 +1,10 @@
 // Photo capture and the multipart picture upload, with the progress dialog while it travels.
 // One upload at a time: `upload_callback` and the dialog are shared by every screen.
+
+import { h } from "../base/dom";
 import { pickPicture, releasePicked } from "../platform/camera";
 import { postMultipartPicture, readUploadReply } from "../portal/upload";
-import { h } from "../shell/dom";
-import type { Shell } from "../shell/shell";
+import type { MediaHost } from "./host";
 
 /** The upload facility's error codes, as a phone host's file transfer reports them. */
 export const TRANSFER_ERROR = { FILE_NOT_FOUND: 1, INVALID_URL: 2, CONNECTION: 3, ABORT: 4 } as const;
@@ -15,7 +16,7 @@ export function progressPercent(loaded: number, total: number, lengthComputable:
   return Math.min(100, Math.max(0, percent));
 }
 
-export function fromPhoto(shell: Shell): void {
+export function fromPhoto(shell: MediaHost): void {
   pickPicture(
     { source: "library", quality: 50 },
     (url) => onPhotoData(shell, url),
@@ -23,7 +24,7 @@ export function fromPhoto(shell: Shell): void {
   );
 }
 
-export function fromCamera(shell: Shell): void {
+export function fromCamera(shell: MediaHost): void {
   pickPicture(
     { source: "camera", quality: 50, targetWidth: 960, targetHeight: 960, saveToPhotoAlbum: true },
     (url) => onPhotoData(shell, url),
@@ -31,7 +32,7 @@ export function fromCamera(shell: Shell): void {
   );
 }
 
-export function onPhotoData(shell: Shell, fileUrl: string): void {
+export function onPhotoData(shell: MediaHost, fileUrl: string): void {
   uploadPhoto(shell, fileUrl);
 }
 
@@ -41,7 +42,7 @@ export interface ProgressDialog {
 }
 
 /** The progress dialog: the host's own where it has one, otherwise an overlay of ours. */
-function openProgress(shell: Shell, title: string, message: string): ProgressDialog {
+function openProgress(shell: MediaHost, title: string, message: string): ProgressDialog {
   const native = (navigator as Navigator & { notification?: NativeProgress }).notification;
   if (native?.progressStart && native.progressValue && native.progressStop) {
     native.progressStart(title, message);
@@ -100,7 +101,7 @@ async function readLocal(fileUrl: string): Promise<Blob | null> {
   }
 }
 
-export function uploadPhoto(shell: Shell, fileUrl: string): void {
+export function uploadPhoto(shell: MediaHost, fileUrl: string): void {
   const s = shell.services;
   s.log(`uploadPhoto - ${fileUrl}`);
   const dialog = openProgress(shell, "", "当前上传进度");

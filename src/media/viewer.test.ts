@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Scope } from "../base/scope";
 import { PortalClient } from "../portal/client";
 import type { HttpReply, HttpTransport } from "../portal/transport";
-import { Scope } from "../shell/scope";
-import type { Shell } from "../shell/shell";
-import type { ShellServices } from "../shell/types";
+import type { MediaHost, MediaServices } from "./host";
 import { addfava, openimg, openimggroup, setState } from "./viewer";
 
 /** Answers each GET with the reply the test queued for it, wrapped in the request's callback. */
@@ -29,8 +28,8 @@ class FakeTransport implements HttpTransport {
 }
 
 let transport: FakeTransport;
-let shell: Shell;
-let services: ShellServices;
+let shell: MediaHost;
+let services: MediaServices;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
@@ -44,7 +43,7 @@ beforeEach(() => {
     log: vi.fn(),
     msg: vi.fn(),
     addfava: vi.fn(),
-  } as unknown as ShellServices;
+  } as unknown as MediaServices;
   const host = document.createElement("div");
   document.body.append(host);
   shell = {
@@ -52,7 +51,7 @@ beforeEach(() => {
     client: new PortalClient("http://portal.test/", transport),
     scope: new Scope(),
     overlayHost: host,
-  } as unknown as Shell;
+  } as unknown as MediaHost;
 });
 afterEach(() => {
   shell.overlayHost.remove();

@@ -4,11 +4,11 @@ import BScroll from "@better-scroll/core";
 import Slide from "@better-scroll/slide";
 import Zoom from "@better-scroll/zoom";
 import "./viewer.css";
+import { h, markTibetan } from "../base/dom";
+import { renderMarkup } from "../base/sanitize";
+import { Scope } from "../base/scope";
 import * as actions from "../portal/actions";
-import { h, markTibetan } from "../shell/dom";
-import { renderMarkup } from "../shell/sanitize";
-import { Scope } from "../shell/scope";
-import type { Shell } from "../shell/shell";
+import type { MediaHost } from "./host";
 import { readPhotoSet, settle } from "./viewer-set";
 
 BScroll.use(Zoom);
@@ -31,7 +31,7 @@ interface Overlay {
   close(): void;
 }
 
-function openOverlay(shell: Shell, className: string, num: number, label: string): Overlay {
+function openOverlay(shell: MediaHost, className: string, num: number, label: string): Overlay {
   const s = shell.services;
   const scope = new Scope();
   const previous = document.activeElement as HTMLElement | null;
@@ -79,7 +79,7 @@ function zoomView(scope: Scope, img: HTMLImageElement): HTMLElement {
   return wrap;
 }
 
-export function openimg(shell: Shell, src: string): void {
+export function openimg(shell: MediaHost, src: string): void {
   const s = shell.services;
   s.openbox.boxswitch = true;
   s.log(`openimg( ${src} )`);
@@ -97,7 +97,7 @@ export function openimg(shell: Shell, src: string): void {
   o.el.focus();
 }
 
-export function openimggroup(shell: Shell, classid: string, id: string): void {
+export function openimggroup(shell: MediaHost, classid: string, id: string): void {
   const s = shell.services;
   s.openbox.boxswitch = true;
   s.log(`openimggroup( ${classid},${id} )`);
@@ -143,7 +143,7 @@ export function openimggroup(shell: Shell, classid: string, id: string): void {
 }
 
 function showSet(
-  shell: Shell,
+  shell: MediaHost,
   o: Overlay,
   row: HTMLElement,
   pager: HTMLElement,
@@ -249,7 +249,7 @@ function showSet(
   });
 }
 
-export function addfava(shell: Shell, classid: string, id: string): void {
+export function addfava(shell: MediaHost, classid: string, id: string): void {
   shell.client.forScreen(shell.scope).sendAction({
     ...actions.addfava(classid, id),
     cache: false,

@@ -1,6 +1,6 @@
 // The titled, non-blocking alert: the host's dialog plugin where there is one, otherwise our own
 // overlay. It returns at once; the dialog closes when its button is pressed.
-import { h } from "../shell/dom";
+import { h } from "../base/dom";
 
 interface NotificationHost {
   navigator: Navigator & {

@@ -1,6 +1,6 @@
 // One position reading from the phone: the host's geolocation where the page host provides it
 // (a phone host installs it as navigator.geolocation), GPS coordinates in degrees.
-import type { MapPoint } from "../shell/types";
+import type { MapPoint } from "../base/map-point";
 
 export interface ReadingOptions {
   maximumAge: number;

@@ -1,7 +1,7 @@
 // The map service, computed or answered on our side: its coordinate conversion (GPS to the map's
 // own coordinates, done locally with the published WGS-84 -> GCJ-02 -> BD-09 transform), its
 // positioning (the host's, where it offers one) and its static map picture address.
-import type { MapPoint } from "../shell/types";
+import type { MapPoint } from "../base/map-point";
 
 /** Status numbers of the map service's positioning. */
 export const MAP_STATUS = { SUCCESS: 0, UNKNOWN_LOCATION: 2, SERVICE_UNAVAILABLE: 7 } as const;

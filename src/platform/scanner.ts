@@ -1,6 +1,6 @@
 // One barcode scan: the phone host's scanner plugin where present; in a browser the camera, read
 // with the platform's BarcodeDetector where it exists and otherwise with our own QR decoder.
-import { h } from "../shell/dom";
+import { h } from "../base/dom";
 import "./scanner.css";
 
 export interface ScanResult {

@@ -2,7 +2,7 @@
 // The real client against the stand-in portal over HTTP, with the Node cookie store.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningPortal, startPortal } from "../../devportal/server";
-import { Scope } from "../shell/scope";
+import { Scope } from "../base/scope";
 import * as actions from "./actions";
 import { type ActionSpec, type FailureKind, PortalClient } from "./client";
 import { NodeTransport } from "./node-transport";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Scope } from "../shell/scope";
+import { Scope } from "../base/scope";
 import * as actions from "./actions";
 import { type FailureKind, PortalClient } from "./client";
 import type { HttpReply, HttpTransport } from "./transport";

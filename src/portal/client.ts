@@ -1,6 +1,6 @@
 // PortalClient carries action requests to the portal; each screen talks through its own
 // ScreenPortal, whose pending requests die with the screen's scope.
-import type { Scope } from "../shell/scope";
+import type { Scope } from "../base/scope";
 import { RequestSlots } from "./request-slots";
 import { type HttpReply, type HttpTransport, TransportFailure } from "./transport";
 import { decodeReply, encodeQuery } from "./wire";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Scope } from "../shell/scope";
+import { Scope } from "../base/scope";
 import { type FailureKind, PortalClient } from "./client";
 import { type HostRequest, HostTransport } from "./host-transport";
 import { TransportFailure } from "./transport";

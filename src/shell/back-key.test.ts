@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import type { OpenBox } from "../media/host";
 import { createBackKey, EXIT_HINT } from "./back-key";
-import type { OpenBox } from "./types";
 
 function setup(address = "http://app/news.html?classid=1") {
   const box: OpenBox = { boxswitch: false, fun: vi.fn() };

@@ -1,6 +1,6 @@
 // The back key: an open viewer overlay first, then a step back on the screens that have one,
 // otherwise the exit rule (a second press within the same few whole seconds leaves the app).
-import type { OpenBox } from "./types";
+import type { OpenBox } from "../media/host";
 
 export const EXIT_HINT = "再按一次返回键退出程序";
 

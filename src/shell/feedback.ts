@@ -1,6 +1,6 @@
 // Feedback services drawn on the shell page above all panes: toasts, the loading overlay, the
 // titled alert, and the log line.
-import { h } from "./dom";
+import { h } from "../base/dom";
 import "./feedback.css";
 
 export const TOAST_FADE_IN = 800;

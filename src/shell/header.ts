@@ -1,8 +1,8 @@
 // The header bar every list screen writes at its top, and the conventions screens adapt it by.
 import "./theme.css";
-import { h, putText } from "./dom";
+import { h, putText } from "../base/dom";
+import type { Scope } from "../base/scope";
 import { onLayout } from "./rotation";
-import type { Scope } from "./scope";
 import type { ScreenContext } from "./types";
 
 /** Placeholder picture that list screens compare item pictures with. */

@@ -1,7 +1,7 @@
 // Reaching the app without a finger: Enter (and Space on buttons) on a row, tile or tab that is
 // not a native control, and arrow keys along a tab list. Rows inside a scroll view answer only
 // its own click events, so activation sends one of those.
-import type { Scope } from "./scope";
+import type { Scope } from "../base/scope";
 
 const ACTIVATES = '[role="link"], [role="button"], [role="tab"]';
 const NATIVE = "a[href], button, input, select, textarea, summary";

@@ -1,7 +1,7 @@
 // Module grid (left pane): opens the first module of its list in the content pane.
 import "./theme.css";
 import "./left.screen.css";
-import { h } from "./dom";
+import { h } from "../base/dom";
 import { onSwipe } from "./header";
 import { moduleList } from "./module-lists";
 import { onLayout } from "./rotation";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Scope } from "../base/scope";
 import { PortalClient } from "../portal/client";
 import type { HttpReply, HttpTransport } from "../portal/transport";
 import { Pane } from "./pane";
-import { Scope } from "./scope";
 import type { ScreenContext, ShellServices } from "./types";
 
 const mounted: ScreenContext[] = [];

@@ -1,10 +1,11 @@
 // A pane shows one screen at a time and keeps its own history of addresses. Loading an address
 // disposes the old screen's scope before the new screen mounts.
+
+import { h } from "../base/dom";
+import { Scope } from "../base/scope";
 import type { PortalClient } from "../portal/client";
-import { h } from "./dom";
 import { getParam, isFlagSet, pageName } from "./params";
 import { screenLoader } from "./registry";
-import { Scope } from "./scope";
 import type { PaneName, PaneNavigator, ScreenContext, ShellServices } from "./types";
 
 export class Pane implements PaneNavigator {

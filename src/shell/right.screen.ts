@@ -2,9 +2,9 @@
 // sign-out. It asks the portal whether someone is signed in.
 import "./theme.css";
 import "./right.screen.css";
+import { h, setText } from "../base/dom";
 import * as actions from "../portal/actions";
 import { textAt } from "../portal/ids";
-import { h, setText } from "./dom";
 import { onSwipe } from "./header";
 import { moduleList } from "./module-lists";
 import { onLayout } from "./rotation";

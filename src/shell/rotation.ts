@@ -1,7 +1,8 @@
 // A turn of the phone: the layout scale is worked out again from the turned screen, as at start,
 // before the shell and the screens lay themselves out for the new window size.
+
+import type { Scope } from "../base/scope";
 import { applyLayoutScale } from "./layout-scale";
-import type { Scope } from "./scope";
 
 const isLandscape = (win: Window) => win.screen.width > win.screen.height;
 

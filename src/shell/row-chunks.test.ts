@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Scope } from "../base/scope";
 import { FIRST_ROWS, RowChunks, SLICE_MS } from "./row-chunks";
-import { Scope } from "./scope";
 
 /** A list whose rows each cost `cost` ms on a fake clock; `slices` records each slice's rows. */
 function rig(cost = 0.1) {

@@ -1,7 +1,7 @@
 // Rows of a long list reply, built a slice at a time. The first screenful goes in at once; the
 // rest follow in slices that each stop after a few milliseconds, so a reply of 100,000 rows never
 // holds taps and scrolling for long.
-import type { Scope } from "./scope";
+import type { Scope } from "../base/scope";
 
 /** Built at once from an idle start: more than a screenful of the tallest phone's rows. */
 export const FIRST_ROWS = 40;

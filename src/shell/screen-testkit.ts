@@ -1,10 +1,11 @@
 // Test kit for screens: a screen context over happy-dom on the real ScreenPortal, whose transport
 // records every exchange and lets the test answer it, in any order. Answers arrive at once (no
 // promise turn), so a test reads the screen right after answering.
+
+import { Scope } from "../base/scope";
 import { PortalClient, type PortalRequest, type RequestDefaults } from "../portal/client";
 import type { HttpReply, HttpTransport } from "../portal/transport";
 import { getParam, isFlagSet } from "./params";
-import { Scope } from "./scope";
 import { makeSettings } from "./settings";
 import type { ScreenContext, ShellServices } from "./types";
 

@@ -1,6 +1,8 @@
 // The host frame: three panes, the shell globals and the services every screen calls.
 // Services that only some screens need live in their own lazily loaded modules.
 
+import { h } from "../base/dom";
+import { Scope } from "../base/scope";
 import { keepingTransport, registerOfflineWorker } from "../offline/register";
 import { showAlert } from "../platform/dialogs";
 import { installBrowserBackKey } from "../platform/history";
@@ -20,13 +22,11 @@ import { PortalClient } from "../portal/client";
 import { HostTransport, HTTP_SERVICE } from "../portal/host-transport";
 import { FetchTransport, type HttpTransport } from "../portal/transport";
 import { createBackKey } from "./back-key";
-import { h } from "./dom";
 import { createFeedback } from "./feedback";
 import { keyboardActivation } from "./keyboard";
 import { createNativeServices } from "./native";
 import { Pane } from "./pane";
 import { followRotation } from "./rotation";
-import { Scope } from "./scope";
 import { settings as buildSettings, type SiteSettings } from "./settings";
 import { createSidePanes } from "./side-panes";
 import { createStartup } from "./startup";

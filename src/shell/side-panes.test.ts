@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Scope } from "./scope";
+import { Scope } from "../base/scope";
 import { createSidePanes } from "./side-panes";
 
 function setUp(enabled: boolean) {

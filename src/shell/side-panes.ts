@@ -2,7 +2,7 @@
 // pane, with the `side_panes` setting "on". With "off" they stay out of view and the operations
 // that would bring them in return at once. Panes out of view are inert in both cases.
 import "./side-panes.css";
-import type { Scope } from "./scope";
+import type { Scope } from "../base/scope";
 
 export type SideName = "left" | "right";
 

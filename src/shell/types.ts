@@ -1,20 +1,10 @@
 // What the shell hands to every screen: its globals and services (ShellServices) and the
 // screen's own context.
+import type { MapPoint } from "../base/map-point";
+import type { Scope } from "../base/scope";
+import type { OpenBox } from "../media/host";
 import type { ScreenPortal } from "../portal/client";
-import type { Scope } from "./scope";
 import type { SiteSettings } from "./settings";
-
-export interface OpenBox {
-  /** True while a viewer overlay is open; the back key then closes it through `fun`. */
-  boxswitch: boolean;
-  fun: () => void;
-}
-
-/** A position in the map service's coordinates. */
-export interface MapPoint {
-  lng: number;
-  lat: number;
-}
 
 export interface ShareRecord {
   type?: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { Scope } from "../base/scope";
 import { PortalClient } from "../portal/client";
 import type { HttpReply, HttpTransport } from "../portal/transport";
-import { Scope } from "./scope";
 import { makeSettings } from "./settings";
 import type { Shell } from "./shell";
 import { Check_for_updates, updateStep } from "./update";

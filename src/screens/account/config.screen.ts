@@ -1,8 +1,9 @@
 // Settings: the update check, the feedback form, the publisher's page and the open-source licences.
-import { offlineRow } from "../../offline/settings-row";
+
 import type { ScreenContext } from "../../shell/types";
 import { menuList } from "./forms";
 import { accountFrame } from "./frame";
+import { offlineRow } from "./offline-row";
 
 export function mount(ctx: ScreenContext): void {
   const body = accountFrame(ctx, "设置");

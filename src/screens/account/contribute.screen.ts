@@ -1,5 +1,5 @@
 // Entry menu of the tips section; it shows only once the portal says who is signed in.
-import { setText } from "../../shell/dom";
+import { setText } from "../../base/dom";
 import type { ScreenContext } from "../../shell/types";
 import { menuList } from "./forms";
 import { accountFrame, askSignin } from "./frame";

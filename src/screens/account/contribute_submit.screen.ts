@@ -1,6 +1,7 @@
 // The tip form. On Android the title picture is uploaded as soon as it is picked (the shell's photo
 // services); on iOS it is read here, turned upright and uploaded as Base64 when the tip is sent.
 
+import { h } from "../../base/dom";
 import { NotAPictureError, renderUpright } from "../../platform/file-picture";
 import { addinfo } from "../../portal/actions";
 import {
@@ -9,7 +10,6 @@ import {
   readBase64Reply,
   UPLOAD_TIME_LIMIT,
 } from "../../portal/upload";
-import { h } from "../../shell/dom";
 import { onLayout } from "../../shell/rotation";
 import type { ScreenContext } from "../../shell/types";
 import { checkSubmit, proposedTitle } from "./checks";

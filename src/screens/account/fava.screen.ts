@@ -1,6 +1,7 @@
 // Favourites: listed from the portal, opened by kind, deleted in edit mode.
+
+import { h } from "../../base/dom";
 import { delfava, listfava } from "../../portal/actions";
-import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { type FavaEntry, favaTarget, manageLabel, readFavaList } from "./fava-list";
 import { accountFrame, toLogin } from "./frame";

@@ -1,5 +1,5 @@
 // Form parts shared by the account screens.
-import { h } from "../../shell/dom";
+import { h } from "../../base/dom";
 import type { ScreenContext } from "../../shell/types";
 import { showright, toFirstModule } from "./frame";
 

@@ -1,9 +1,9 @@
 // What the account screens share: the header with its title and no sub-menu strip, the body
 // below it, the sign-in question and the ways out of a screen.
 import "./account.css";
+import { h } from "../../base/dom";
 import { iflogin } from "../../portal/actions";
 import { idText } from "../../portal/ids";
-import { h } from "../../shell/dom";
 import { writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 

@@ -1,5 +1,5 @@
 // Open-source licences: what ships with the app, under which licence, and each licence's text.
-import { h } from "../../shell/dom";
+import { h } from "../../base/dom";
 import type { ScreenContext } from "../../shell/types";
 import { accountFrame } from "./frame";
 import { BUNDLED_LICENCES, bundledSections, CREDITS, type Credit, TWEMOJI_CREDIT } from "./licences";

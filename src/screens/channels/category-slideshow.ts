@@ -1,7 +1,8 @@
 // The headline slideshow of the category screens: the first five sub-categories with a picture,
 // each slide opening that sub-category's items. Filled once; a pull-down leaves it alone.
+
+import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { HeadlineSlideshow, slidesFrom } from "../news/slideshow";
 import type { ChannelList } from "./channel-list";

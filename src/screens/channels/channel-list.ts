@@ -1,8 +1,9 @@
 // The paged list every channel screen is built on: header without the sub-category strip, a
 // PullRefreshList whose pull-down reloads the first page and whose pull-up fetches the next one.
+
+import { h } from "../../base/dom";
 import type { ActionSpec } from "../../portal/client";
 import { itemCount } from "../../portal/ids";
-import { h } from "../../shell/dom";
 import { type Header, writeHeader } from "../../shell/header";
 import { RowChunks } from "../../shell/row-chunks";
 import type { ScreenContext } from "../../shell/types";

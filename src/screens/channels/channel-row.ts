@@ -1,5 +1,5 @@
 // The row most channel lists show: a picture box on the left, text beside it, the whole a link.
-import { h } from "../../shell/dom";
+import { h } from "../../base/dom";
 import type { ScreenContext } from "../../shell/types";
 
 export interface ChannelRowParts {

@@ -1,6 +1,6 @@
 // A sub-menu that folds in and out with a 600 ms height animation; the final state is set by a
 // scope timer, so it holds even where the animation cannot run.
-import type { Scope } from "../../shell/scope";
+import type { Scope } from "../../base/scope";
 
 export const FOLD_MS = 600;
 

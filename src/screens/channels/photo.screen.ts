@@ -1,6 +1,7 @@
 // Picture sets of one category as cards; a tapped card opens the set in the shell's viewer.
+
+import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { ChannelList, pagesOf } from "./channel-list";
 import { SecondGuard } from "./second-guard";

@@ -9,7 +9,7 @@ import { mount as topicList } from "./topic_list.screen";
 import { mount as vod } from "./vod.screen";
 
 // Descriptions reach the page only through the sanitiser; record what it is handed.
-vi.mock("../../shell/sanitize", () => ({
+vi.mock("../../base/sanitize", () => ({
   renderMarkup: async (target: HTMLElement, html: string) => {
     target.dataset.markup = html;
   },

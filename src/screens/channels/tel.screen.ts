@@ -1,6 +1,7 @@
 // Directory categories as tiles, two per line; a tile opens the category's entries.
+
+import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
 import { onLayout } from "../../shell/rotation";
 import type { ScreenContext } from "../../shell/types";
 import { ChannelList, pagesOf } from "./channel-list";

@@ -1,8 +1,9 @@
 // One directory entry: its number, which dials when tapped, and its description.
+
+import { h } from "../../base/dom";
+import { renderMarkup } from "../../base/sanitize";
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
 import { writeHeader } from "../../shell/header";
-import { renderMarkup } from "../../shell/sanitize";
 import type { ScreenContext } from "../../shell/types";
 import { dialAddress, isEmptyDescription, NO_DESCRIPTION } from "./directory-entry";
 import "./channels.css";

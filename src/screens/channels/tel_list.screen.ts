@@ -1,6 +1,7 @@
 // Entries of one directory category with name and number; a row opens the entry page.
+
+import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { ChannelList, pagesOf } from "./channel-list";
 import { channelRow } from "./channel-row";

@@ -1,6 +1,7 @@
 // Topics: the sub-categories of one category with picture, name and short text.
+
+import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { startCategorySlideshow } from "./category-slideshow";
 import { ChannelList, pagesOf } from "./channel-list";

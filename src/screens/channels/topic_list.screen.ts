@@ -1,6 +1,7 @@
 // Items of one topic under a banner with the topic's own picture; an item opens the article.
+
+import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { HeadlineSlideshow } from "../news/slideshow";
 import { ChannelList, pagesOf } from "./channel-list";

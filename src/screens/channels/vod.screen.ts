@@ -1,7 +1,8 @@
 // Video channel: sub-categories as rows that fold out their own sub-categories as buttons; a
 // button opens that category's items.
+
+import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { startCategorySlideshow } from "./category-slideshow";
 import { ChannelList, pagesOf } from "./channel-list";

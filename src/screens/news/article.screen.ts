@@ -2,10 +2,10 @@
 // comments; a fixed header (back, share) and a fixed footer for writing a comment.
 import "../../shell/theme.css";
 import "./article.css";
+import { h, markTibetan } from "../../base/dom";
+import { renderMarkup } from "../../base/sanitize";
 import * as actions from "../../portal/actions";
-import { h, markTibetan } from "../../shell/dom";
 import { onLayout } from "../../shell/rotation";
-import { renderMarkup } from "../../shell/sanitize";
 import type { ScreenContext } from "../../shell/types";
 import { cleanBody, shareTitle } from "./article";
 import { createInteraction } from "./comments-view";

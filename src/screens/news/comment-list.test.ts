@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Scope } from "../../shell/scope";
+import { Scope } from "../../base/scope";
 import { CommentList } from "./comment-list";
 import { resetEmoji } from "./emoji";
 

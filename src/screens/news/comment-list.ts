@@ -2,9 +2,9 @@
 // at a time and each slice's emoji are converted (and its Tibetan marked) after the event that
 // showed it, also in slices,
 // so a reply of hundreds of comments never holds the screen for long.
-import { h, markTibetan } from "../../shell/dom";
+import { h, markTibetan } from "../../base/dom";
+import type { Scope } from "../../base/scope";
 import { RowChunks, SLICE_MS } from "../../shell/row-chunks";
-import type { Scope } from "../../shell/scope";
 import { commentName } from "./comments";
 import { emoji } from "./emoji";
 

@@ -1,7 +1,8 @@
 // The interaction block under the article: read count, praise, comment heading and list, and
 // the footer's comment posting.
+
+import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 import { CommentList, type CommentRecord } from "./comment-list";
 import { escapeForPost, readCount } from "./comments";

@@ -2,7 +2,7 @@
 // known emoji sequence becomes a picture that ships with the app, on every device.
 // Loads in Node without a DOM (the DOM is only touched when an element is converted).
 
-import { ENTITIES } from "../../shell/escape";
+import { ENTITIES } from "../../base/escape";
 import { EMOJI_NAMES } from "./emoji-table";
 
 export const STANDARD_PATH = "emoji/images/";

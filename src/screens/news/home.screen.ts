@@ -1,8 +1,8 @@
 // The home screen: the portal's front page in groups of three, each led by a large tile.
 import "./home.css";
+import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
 import { countOf, textAt } from "../../portal/ids";
-import { h } from "../../shell/dom";
 import { writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { articleAddress } from "./news-items";

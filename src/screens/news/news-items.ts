@@ -1,6 +1,7 @@
 // Item rendering of the news list: which layout an item takes, its address, and its DOM.
+
+import { h } from "../../base/dom";
 import { countOf, idText, textAt } from "../../portal/ids";
-import { h } from "../../shell/dom";
 import { dfpic } from "../../shell/header";
 
 type ListReply = Record<string, unknown>;

@@ -2,9 +2,9 @@
 // list, optionally topped by the headline slideshow. Every tab's first page is fetched once.
 import type BScroll from "@better-scroll/core";
 import "./news.css";
+import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
 import { idText, itemCount, textAt } from "../../portal/ids";
-import { h } from "../../shell/dom";
 import { writeHeader } from "../../shell/header";
 import { keyboardTabs } from "../../shell/keyboard";
 import { sinceOpened } from "../../shell/opened";

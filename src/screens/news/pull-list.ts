@@ -2,7 +2,7 @@
 // content and a pull-up bar below it, on BetterScroll. The rules live in pull-state.ts.
 import type BScroll from "@better-scroll/core";
 import "./pull-list.css";
-import { h } from "../../shell/dom";
+import { h } from "../../base/dom";
 import { sinceOpened } from "../../shell/opened";
 import type { ScreenContext } from "../../shell/types";
 import {

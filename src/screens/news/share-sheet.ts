@@ -1,6 +1,6 @@
 // The share sheet (six targets sliding up from the bottom edge) and the second page that shows a
 // web share page in a frame.
-import { h } from "../../shell/dom";
+import { h } from "../../base/dom";
 import type { ScreenContext } from "../../shell/types";
 import {
   type ShareItem,

@@ -3,8 +3,8 @@
 import BScroll from "@better-scroll/core";
 import SlidePlugin from "@better-scroll/slide";
 import "./slideshow.css";
+import { h } from "../../base/dom";
 import { textAt } from "../../portal/ids";
-import { h } from "../../shell/dom";
 import type { ScreenContext } from "../../shell/types";
 
 BScroll.use(SlidePlugin);

@@ -1,6 +1,6 @@
 // The network-error screen: the news screen routes failed requests here; a tap leads home.
 import "./weberror.css";
-import { h } from "../../shell/dom";
+import { h } from "../../base/dom";
 import { writeHeader } from "../../shell/header";
 import { onLayout } from "../../shell/rotation";
 import type { ScreenContext } from "../../shell/types";

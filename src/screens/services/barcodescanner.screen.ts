@@ -1,5 +1,5 @@
 // The QR code scanner: one scan per tap; the decoded text is shown exactly as it came.
-import { h } from "../../shell/dom";
+import { h } from "../../base/dom";
 import { writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import "./services.css";

@@ -1,6 +1,6 @@
 // An outside mobile web service shown under the app's header, stripped of its own header, ads
 // and footer by the removal loop.
-import { h } from "../../shell/dom";
+import { h } from "../../base/dom";
 import { writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { RemovalLoop } from "./removal-loop";

@@ -1,7 +1,7 @@
 // The launcher screens: full-width picture buttons, stacked, that open a screen in the content
 // pane and move down 2 px while a finger rests on them.
 
-import { h } from "../../shell/dom";
+import { h } from "../../base/dom";
 import { writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import "./services.css";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Scope } from "../../shell/scope";
+import { Scope } from "../../base/scope";
 import { PASS_MS, RemovalLoop } from "./removal-loop";
 
 function outsidePage(): Document {

@@ -1,6 +1,6 @@
 // The removal loop `outAD`: one chain of one-shot 1000 ms timers per showing of the chain screen,
 // each pass stripping the listed elements from whatever page the frame shows at that moment.
-import type { Scope } from "../../shell/scope";
+import type { Scope } from "../../base/scope";
 
 export const PASS_MS = 1000;
 

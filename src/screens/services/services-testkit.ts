@@ -1,8 +1,9 @@
 // The screen test kit with the shell services the local-service screens call besides; in-pane
 // loads are recorded among the shell calls ("load chain.html?id=8").
+
+import type { MapPoint } from "../../base/map-point";
 import { type TestScreen, testScreen } from "../../shell/screen-testkit";
 import { makeSettings } from "../../shell/settings";
-import type { MapPoint } from "../../shell/types";
 
 export interface ServicesScreen extends TestScreen {
   scope: TestScreen["ctx"]["scope"];

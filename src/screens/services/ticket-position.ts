@@ -1,8 +1,10 @@
 // Locating for the cinema list: the phone's reading converted to the map service's coordinates,
 // or, when the phone can't tell, the map service's own positioning.
+
+import type { MapPoint } from "../../base/map-point";
 import { readPosition } from "../../platform/geolocation";
 import { locate, MAP_STATUS, translate } from "../../platform/map";
-import type { MapPoint, ScreenContext } from "../../shell/types";
+import type { ScreenContext } from "../../shell/types";
 
 /** One attempt; `found` gets a point in the map service's coordinates, a failure alerts once. */
 export function locateUser(ctx: ScreenContext, found: (point: MapPoint) => void): void {

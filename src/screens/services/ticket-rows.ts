@@ -1,6 +1,7 @@
 // The rows of the cinema screen: film items and cinema rows, each folding open on a tap.
+
+import { h } from "../../base/dom";
 import { staticImageUrl } from "../../platform/map";
-import { h } from "../../shell/dom";
 import { dfpic } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { todistance } from "./distance";

@@ -1,8 +1,10 @@
 // Films now showing and the cinemas near the user, in two tabs over one list area.
+
+import { h } from "../../base/dom";
+import type { MapPoint } from "../../base/map-point";
 import * as actions from "../../portal/actions";
-import { h } from "../../shell/dom";
 import { writeHeader } from "../../shell/header";
-import type { MapPoint, ScreenContext } from "../../shell/types";
+import type { ScreenContext } from "../../shell/types";
 import { locateUser } from "./ticket-position";
 import { cinemaRow, filmItem, locatingPlaceholder } from "./ticket-rows";
 import "./services.css";

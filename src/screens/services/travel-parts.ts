@@ -1,4 +1,4 @@
-import { h } from "../../shell/dom";
+import { h } from "../../base/dom";
 
 /** The animated loading picture shown until a travel reply arrives. */
 export function loaderPicture(): HTMLElement {

@@ -4,7 +4,7 @@ import { mount as content } from "./travel_content.screen";
 import { mount as list } from "./travel_list.screen";
 
 // The screen hands markup only to the sanitiser; record what reaches it.
-vi.mock("../../shell/sanitize", () => ({
+vi.mock("../../base/sanitize", () => ({
   renderMarkup: async (target: HTMLElement, html: string) => {
     target.dataset.markup = html;
   },

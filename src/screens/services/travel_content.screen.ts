@@ -1,9 +1,10 @@
 // One scenic spot: overview, its articles and the guide map, in three tabs.
+
+import { h } from "../../base/dom";
+import { renderMarkup } from "../../base/sanitize";
 import * as actions from "../../portal/actions";
 import { idText } from "../../portal/ids";
-import { h } from "../../shell/dom";
 import { dfpic, writeHeader } from "../../shell/header";
-import { renderMarkup } from "../../shell/sanitize";
 import type { ScreenContext } from "../../shell/types";
 import { loaderPicture } from "./travel-parts";
 import "./services.css";

@@ -1,7 +1,8 @@
 // The scenic spots of the travel guide: three tiles to a row with their star rating.
+
+import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
 import { idText, textAt } from "../../portal/ids";
-import { h } from "../../shell/dom";
 import { dfpic, writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { loaderPicture } from "./travel-parts";

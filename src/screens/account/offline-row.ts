@@ -1,8 +1,8 @@
 // The settings screen's row "离线阅读": the space kept on the device and a button that clears it.
-import "./offline.css";
-import { h } from "../shell/dom";
-import type { ScreenContext } from "../shell/types";
-import { clearKept, keptBytes, sizeText } from "./space";
+import "./offline-row.css";
+import { h } from "../../base/dom";
+import { clearKept, keptBytes, sizeText } from "../../offline/space";
+import type { ScreenContext } from "../../shell/types";
 
 export function offlineRow(ctx: ScreenContext): HTMLElement {
   const used = h("span", { class: "offline-used", text: "" });

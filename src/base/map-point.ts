@@ -1,0 +1,5 @@
+/** A position in the map service's coordinates. */
+export interface MapPoint {
+  lng: number;
+  lat: number;
+}
