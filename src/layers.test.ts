@@ -23,7 +23,7 @@ function sources(dir: string): string[] {
 }
 
 /** Every relative module a file names in an import or export, static or dynamic. */
-export function importsOf(text: string): string[] {
+function importsOf(text: string): string[] {
   const found = text.matchAll(/(?:\bfrom\s*|\bimport\s*\(?\s*)["'](\.{1,2}\/[^"']+)["']/g);
   return [...found].map((m) => m[1] ?? "");
 }
