@@ -58,7 +58,7 @@ describe("npm start without a portal address", () => {
     for (const id of [3, 5, 4]) {
       await page.goto(`${hx.url}#chain.html?id=${id}`);
       seen.push(await embeddedTitle(page));
-      await page.screenshot({ path: `/tmp/demo-chain-${id}.png` });
+      await hx.shot(page, `demo-chain-${id}`);
     }
     expect(seen).toEqual(["拉萨公交线路", "附近", "拉萨 晴 18°C"]);
 
@@ -77,7 +77,7 @@ describe("npm start without a portal address", () => {
     await page.locator("#centent .cinema-row").first().tap();
     const map = page.locator("#centent .cinema-row.open .cinema-map img");
     await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
-    await page.screenshot({ path: "/tmp/demo-cinema-map.png" });
+    await hx.shot(page, "demo-cinema-map");
     expect(outside).toEqual([]);
     await context.close();
   });

@@ -119,6 +119,8 @@ class FakeHost {
   readonly records: HostRequest[] = [];
   readonly aborted: string[] = [];
   readonly answers = new Map<string, HostAnswer>();
+  /** What the page sent to the portal itself, recorded from before the app opens. */
+  direct: Sent[] = [];
   private holds = new Map<string, { until: Promise<void>; release: () => void }>();
 
   hold(action: string): () => void {
@@ -235,6 +237,7 @@ async function openHosted(
       prepare: async (context, url, p) => {
         await prepare?.(context, url, p);
         await host.install(context);
+        host.direct = pageExchanges(context);
       },
     },
     expect,
@@ -256,9 +259,12 @@ const settled = (list: Sent[], action: string) => {
 const comparable = (list: Sent[], action: string) =>
   list.filter((s) => s.action === action).map(({ done, ...rest }) => rest);
 
+// Two pages a case, each to its exchange: on a few busy cores that takes a while.
+const SETTLE_WITHIN = 45_000;
+
 describe.concurrent("every exchange goes through the host's HTTP service unchanged", () => {
   for (const ex of CASES) {
-    it(`${ex.name} [${ex.action}]`, async ({ expect }) => {
+    it(`${ex.name} [${ex.action}]`, { timeout: 150_000 }, async ({ expect }) => {
       const portal = await portals.start();
       const prepare = ex.open.prepare;
       // Recording starts before the app does: its first requests can leave before the
@@ -277,17 +283,17 @@ describe.concurrent("every exchange goes through the host's HTTP service unchang
       try {
         await screenReady(plain.page, ex.screen);
         await ex.trigger?.(plain);
-        await expect.poll(() => settled(own, ex.action), { timeout: 15_000 }).toBe(true);
+        await expect.poll(() => settled(own, ex.action), { timeout: SETTLE_WITHIN }).toBe(true);
         const want = comparable(await withForms(plain.page, own), ex.action);
 
         const host = new FakeHost();
         hosted = await openHosted(ex, portal, host, expect);
         // The page itself sends nothing: a trigger that waits for a request counts the host's.
         hosted.sent = (action) => host.sent.filter((s) => s.action === action).length;
-        const direct = pageExchanges(hosted.context);
+        const direct = host.direct;
         await screenReady(hosted.page, ex.screen);
         await ex.trigger?.(hosted);
-        await expect.poll(() => settled(host.sent, ex.action), { timeout: 15_000 }).toBe(true);
+        await expect.poll(() => settled(host.sent, ex.action), { timeout: SETTLE_WITHIN }).toBe(true);
         expect(comparable(host.sent, ex.action).slice(0, want.length)).toEqual(want);
         expect(direct, "the page itself sent nothing to the portal").toEqual([]);
         expect(hosted.errors).toEqual([]);
@@ -375,7 +381,7 @@ describe.concurrent("the host's service in use", () => {
       await c.page.getByRole("button", { name: "照片" }).click();
       await (await chooser).setFiles(picture);
       await c.page.locator(".progress-dialog .progress-value", { hasText: "50%" }).waitFor();
-      await c.page.screenshot({ path: "/tmp/host-http-progress.png" });
+      await hx.shot(c.page, "host-http-progress");
       release();
       await c.page.locator(".toast-text", { hasText: "上传成功！" }).first().waitFor();
       await c.page.locator(`${C} .tip-preview:not([hidden])`).waitFor();

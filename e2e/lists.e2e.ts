@@ -47,7 +47,7 @@ describe("channel pull-down", () => {
     await expect.poll(() => page.locator("#centent .ph-card").count()).toBe(0);
     await frames(page);
     expect(await downBar(page)).toEqual({ label: "Loading...", inView: true });
-    await page.screenshot({ path: "/tmp/lists-channel-reloading.png" });
+    await hx.shot(page, "lists-channel-reloading");
 
     await held[0].continue();
     await page.unroute("**/ListInfo.php?*login=alllist*");
@@ -74,7 +74,7 @@ describe("home screen", () => {
       };
     });
     expect(look).toEqual({ lines: 3, indent: "14px", size: "14px" });
-    await page.screenshot({ path: "/tmp/lists-home-tile.png" });
+    await hx.shot(page, "lists-home-tile");
     await context.close();
   });
 });
@@ -102,7 +102,7 @@ describe("rotation", () => {
       })
       .toEqual([true, true]);
     expect((await layout()).area).not.toBe(before.area);
-    await page.screenshot({ path: "/tmp/lists-rotated-article.png" });
+    await hx.shot(page, "lists-rotated-article");
     await context.close();
   });
 

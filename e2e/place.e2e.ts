@@ -89,7 +89,7 @@ describe("place kept on back", () => {
     await backInPlace(rows, left);
     expect(await page.locator(`${C} .menu > li.reg-select`).textContent()).toBe(tab);
     await listShown(page);
-    await page.screenshot({ path: "/tmp/place-news-back.png" });
+    await hx.shot(page, "place-news-back");
     await context.close();
   });
 
@@ -136,7 +136,7 @@ describe("place kept on back", () => {
     await expect.poll(() => items.count()).toBe(20);
     await backInPlace(items, topic);
     await listShown(page);
-    await page.screenshot({ path: "/tmp/place-topic-back.png" });
+    await hx.shot(page, "place-topic-back");
     await context.close();
   });
 });

@@ -66,7 +66,7 @@ describe("side panes on", () => {
     await page.getByRole("button", { name: "用户中心" }).tap();
     expect(await settled(page, "right")).toEqual([true, true, false]);
     await expect.poll(() => page.locator("#right .panel-row").count()).toBe(2);
-    await page.screenshot({ path: "/tmp/side-panes-right.png" });
+    await hx.shot(page, "side-panes-right");
     expect(await audit(page)).toEqual([]);
     const w = (await layout(page)).w;
     await page.touchscreen.tap(20, 300);
@@ -86,7 +86,7 @@ describe("side panes on", () => {
     expect(await settled(page, "left")).toEqual([false, true, true]);
     expect(await listY(page)).toBe(before);
     await expect.poll(() => page.locator("#left .grid-cell").count()).toBe(6);
-    await page.screenshot({ path: "/tmp/side-panes-left.png" });
+    await hx.shot(page, "side-panes-left");
     expect(await audit(page)).toEqual([]);
 
     await page.keyboard.press("Escape");

@@ -129,7 +129,7 @@ describe("small defects", () => {
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('14px "Qomolangma-UchenSarchung"', "བཀྲ")))
       .toBe(true);
-    await page.screenshot({ path: "/tmp/small-tibetan-comment.png" });
+    await hx.shot(page, "small-tibetan-comment");
     await context.close();
   });
 
@@ -147,7 +147,7 @@ describe("small defects", () => {
     const svg = await (await page.request.get((await pics.first().getAttribute("src"))!)).text();
     expect(svg).toContain("<svg");
     expect(svg).not.toContain("<text");
-    await page.screenshot({ path: "/tmp/small-tibetan-pictures.png" });
+    await hx.shot(page, "small-tibetan-pictures");
     await context.close();
   });
 });
