@@ -9,19 +9,23 @@
 // Figures (medians of per-round ratios): first row inserted against each page; the list shown to
 // the reader (the frame after the list area moves into view) against the drawing page; JS and
 // font bytes loaded before the first list, and the font bytes of a Tibetan article.
+// Repeat start: the build with offline reading, started a second time in a profile that has run
+// it once (its files kept by its service worker), against the drawing page started a second time
+// in its own profile (its files in the browser's cache), served side by side by a second portal.
 // Run: npx tsx bench/startup.ts
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { startPortal } from "../devportal/server";
 import { chromiumPath } from "../e2e/harness";
 import { type Figure, printFigures } from "./figure";
 import { scratch } from "./scratch";
 
 const OUT = scratch("startup");
+const OUT_OFFLINE = scratch("startup-offline");
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 11;
 const THROTTLE = 4;
 /** Font bytes before the first list when fonts shipped as TrueType (DDC Uchen, 861,904 bytes). */
@@ -142,14 +146,16 @@ interface Sample {
   fontBytes: number;
 }
 
-async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-  });
+const PHONE = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+};
+
+async function phonePage(browser: Browser, kept?: BrowserContext): Promise<Page> {
+  const context = kept ?? (await browser.newContext(PHONE));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
@@ -167,8 +173,8 @@ async function fontBytes(page: Page, until = Number.POSITIVE_INFINITY): Promise<
   }, until);
 }
 
-async function sample(browser: Browser, url: string): Promise<Sample> {
-  const page = await phonePage(browser);
+async function sample(browser: Browser, url: string, kept?: BrowserContext): Promise<Sample> {
+  const page = await phonePage(browser, kept);
   await page.addInitScript(PROBE);
   const report = page.waitForEvent("console", {
     predicate: (m) => m.text().startsWith("__startup "),
@@ -194,6 +200,30 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
   return { ...got, scripts, fontBytes: fonts };
 }
 
+/**
+ * A second start in a profile that has started `url` once and kept what it keeps: the app's
+ * worker controls the page, the reference page's files are in the browser's cache.
+ */
+async function repeatSample(browser: Browser, url: string): Promise<Sample> {
+  const first = await (await browser.newContext(PHONE)).newPage();
+  await first.goto(url);
+  await first.waitForSelector(".news-item, .news-hl");
+  await first.evaluate(async () => {
+    await document.fonts.ready;
+    if (!document.querySelector("script[type=module][src]")) return;
+    // The app: its worker has installed the build and taken the page.
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }),
+      );
+    }
+  });
+  const context = first.context();
+  await first.close();
+  return sample(browser, url, context);
+}
+
 /** Font bytes of a cold start that opens a Tibetan article, once its body is shown. */
 async function tibetanArticleFontBytes(browser: Browser, base: string): Promise<number> {
   const list = await (
@@ -212,9 +242,9 @@ async function tibetanArticleFontBytes(browser: Browser, base: string): Promise<
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The stylesheets the build links for the shell and for the news screen's chunk. */
-function appStylesheets(): string[] {
+function appStylesheets(out: string): string[] {
   type Chunk = { css?: string[]; imports?: string[] };
-  const manifest = JSON.parse(readFileSync(join(OUT, ".vite/manifest.json"), "utf8")) as Record<
+  const manifest = JSON.parse(readFileSync(join(out, ".vite/manifest.json"), "utf8")) as Record<
     string,
     Chunk
   >;
@@ -235,33 +265,40 @@ export async function run(): Promise<Figure[]> {
     env: { ...process.env, VELTRANO_OUTDIR: OUT },
     stdio: "inherit",
   });
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--manifest"], {
+    env: { ...process.env, VELTRANO_OUTDIR: OUT_OFFLINE, VELTRANO_OFFLINE_READING: "on" },
+    stdio: "inherit",
+  });
   writeFileSync(join(OUT, "bench-bare.html"), BARE);
   writeFileSync(join(OUT, "bench-bare.js"), BARE_JS);
-  writeFileSync(join(OUT, "bench-drawing.html"), drawingPage(appStylesheets()));
-  writeFileSync(join(OUT, "bench-drawing.js"), DRAWING_JS);
-  const portal = await startPortal({
-    port: 0,
-    dbFile: join(scratch("startup-db"), "portal.db"),
-    appDir: OUT,
-  });
+  for (const out of [OUT, OUT_OFFLINE]) {
+    writeFileSync(join(out, "bench-drawing.html"), drawingPage(appStylesheets(out)));
+    writeFileSync(join(out, "bench-drawing.js"), DRAWING_JS);
+  }
+  const portalAt = (appDir: string, db: string) =>
+    startPortal({ port: 0, dbFile: join(scratch(db), "portal.db"), appDir });
+  const portal = await portalAt(OUT, "startup-db");
+  const offlinePortal = await portalAt(OUT_OFFLINE, "startup-offline-db");
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   const pages = {
-    app: portal.url,
-    bare: `${portal.url}bench-bare.html`,
-    drawing: `${portal.url}bench-drawing.html`,
+    app: () => sample(browser, portal.url),
+    bare: () => sample(browser, `${portal.url}bench-bare.html`),
+    drawing: () => sample(browser, `${portal.url}bench-drawing.html`),
+    appKept: () => repeatSample(browser, offlinePortal.url),
+    drawingKept: () => repeatSample(browser, `${offlinePortal.url}bench-drawing.html`),
   };
   type Name = keyof typeof pages;
   const names = Object.keys(pages) as Name[];
   try {
     // Warm each once (portal statements, disk cache of the browser process), then interleave,
     // rotating the order so that no page always follows the same one.
-    for (const name of names) await sample(browser, pages[name]);
+    for (const name of names) await pages[name]();
     const rounds: Array<Record<Name, Sample>> = [];
     for (let i = 0; i < ROUNDS; i++) {
       const got = {} as Record<Name, Sample>;
       for (let k = 0; k < names.length; k++) {
         const name = names[(i + k) % names.length];
-        got[name] = await sample(browser, pages[name]);
+        got[name] = await pages[name]();
       }
       rounds.push(got);
     }
@@ -284,6 +321,8 @@ export async function run(): Promise<Figure[]> {
     const rowDrawing = ratio("app", "drawing", row);
     const shownDrawing = ratio("app", "drawing", shown);
     const fontShare = listFonts / TTF_FONT_BYTES_BEFORE_LIST;
+    const rowKept = ratio("appKept", "drawingKept", row);
+    const shownKept = ratio("appKept", "drawingKept", shown);
     const at = (name: Name) => `${ms(name, row).toFixed(0)} ms`;
     return [
       {
@@ -306,6 +345,20 @@ export async function run(): Promise<Figure[]> {
         unit: "x",
         goal: "<= 1.05",
         ok: shownDrawing <= 1.05,
+      },
+      {
+        name: `startup: repeat start with files kept, first row inserted, app ${at("appKept")} / drawing page ${at("drawingKept")} (4x CPU)`,
+        value: rowKept,
+        unit: "x",
+        goal: "<= 1.10",
+        ok: rowKept <= 1.1,
+      },
+      {
+        name: `startup: repeat start with files kept, list shown, app ${ms("appKept", shown).toFixed(0)} ms / drawing page ${ms("drawingKept", shown).toFixed(0)} ms (4x CPU)`,
+        value: shownKept,
+        unit: "x",
+        goal: "report",
+        ok: true,
       },
       {
         name: `startup: JS before the first list (${app0.scripts.length} files, min+gzip)`,
@@ -332,6 +385,7 @@ export async function run(): Promise<Figure[]> {
   } finally {
     await browser.close();
     await portal.close();
+    await offlinePortal.close();
   }
 }
 

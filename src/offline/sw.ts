@@ -1,7 +1,7 @@
 // The service worker of offline reading. A new build installs beside the running one and takes
 // over when no window of the old one is left, so a running app never loses a file it may still
 // load; the next start runs the new build.
-import { clientsClaim } from "workbox-core";
+import { cacheNames, clientsClaim } from "workbox-core";
 import { type PrecacheEntry, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst } from "workbox-strategies";
@@ -18,6 +18,32 @@ const scope = self.registration.scope;
 const within = (url: URL) => (url.href.startsWith(scope) ? url.href.slice(scope.length) : null);
 
 precacheAndRoute(manifest.filter((e) => e !== onDemand));
+
+// Where the browser offers static routes, requests that need none of the worker's code skip it:
+// the build's hashed scripts and styles come straight from the precache, the portal's exchanges straight from
+// the network (the page keeps their replies itself).
+type RouteRule = { condition: { urlPattern: unknown }; source: "network" | { cacheName: string } };
+type RouterInstall = ExtendableEvent & { addRoutes?(rules: RouteRule[]): Promise<void> };
+const URLPatternCtor = (globalThis as { URLPattern?: new (init: { pathname: string }) => unknown })
+  .URLPattern;
+self.addEventListener("install", (event: RouterInstall) => {
+  if (!event.addRoutes || !URLPatternCtor) return;
+  const base = new URL(scope).pathname;
+  event.waitUntil(
+    event
+      .addRoutes([
+        ...["js", "css"].map((ext) => ({
+          condition: { urlPattern: new URLPatternCtor({ pathname: `${base}assets/*.${ext}` }) },
+          source: { cacheName: cacheNames.precache },
+        })),
+        ...["*/e/action/*", "*/e/public/*"].map((pathname) => ({
+          condition: { urlPattern: new URLPatternCtor({ pathname }) },
+          source: "network" as const,
+        })),
+      ])
+      .catch(() => {}),
+  );
+});
 clientsClaim();
 
 // Only whole replies are kept: a partial or failed one would stand in for a good one later.
