@@ -1,4 +1,5 @@
 // Reply helpers of the stand-in portal: callback-wrapped JSON, cookies, the portal's own address.
+import "@fastify/cookie";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db";
 import type { FaultSwitch } from "./faults";
@@ -73,22 +74,9 @@ export function sendWrapped(req: FastifyRequest, reply: FastifyReply, value: unk
   return reply.send(Buffer.concat(body));
 }
 
-export function cookiesOf(req: FastifyRequest): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const part of (req.headers.cookie ?? "").split(";")) {
-    const eq = part.indexOf("=");
-    if (eq <= 0) continue;
-    const key = part.slice(0, eq).trim();
-    if (!out.has(key)) out.set(key, part.slice(eq + 1).trim());
-  }
-  return out;
-}
-
+/** The portal's cookies: host-only, sent back on every path, kept from page scripts and other sites. */
 export function setCookie(reply: FastifyReply, name: string, value: string, maxAgeSeconds: number): void {
-  const cookie = `${name}=${value}; Path=/; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Lax`;
-  const prev = reply.getHeader("set-cookie");
-  const list = prev === undefined ? [] : Array.isArray(prev) ? prev.map(String) : [String(prev)];
-  reply.header("set-cookie", [...list, cookie]);
+  reply.setCookie(name, value, { path: "/", maxAge: maxAgeSeconds, httpOnly: true, sameSite: "lax" });
 }
 
 /** The poster's address as the portal shows it under an anonymous comment. */

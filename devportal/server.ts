@@ -3,6 +3,7 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import cookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance } from "fastify";
 import { serveAppFiles } from "./app-files";
 import { type Db, openDb } from "./db";
@@ -46,7 +47,11 @@ export interface RunningPortal {
 
 const ROUTES = fileURLToPath(new URL("./routes/", import.meta.url));
 
-/** Every module of routes/ is a Fastify plugin registered with the portal's context. */
+/**
+ * Every module of routes/ is a Fastify plugin registered with the portal's context. Not
+ * @fastify/autoload: it imports the files itself, past the loader that reads TypeScript under the
+ * test runner, so the portal would not start in its own tests.
+ */
 async function registerRoutes(app: FastifyInstance, ctx: PortalContext): Promise<void> {
   const files = readdirSync(ROUTES)
     .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(test|d)\./.test(f))
@@ -96,7 +101,9 @@ export async function startPortal(opts: PortalOptions = {}): Promise<RunningPort
       return { ok: true };
     });
   }
-  await registerRoutes(app, { db, faults, allowOrigins, limits: { ...DEFAULT_LIMITS, ...opts.limits } });
+  await app.register(cookie);
+  const ctx: PortalContext = { db, faults, allowOrigins, limits: { ...DEFAULT_LIMITS, ...opts.limits } };
+  await registerRoutes(app, ctx);
 
   // The iOS build beside the Android one (browser tests of the iOS paths), on the same origin and
   // cookie store.

@@ -3,7 +3,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type Db, portalTime, prepared } from "../db";
-import { clientIp, cookiesOf, setCookie } from "../http";
+import { clientIp, setCookie } from "../http";
 import { json, jsonSql, type Reply } from "./content";
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
@@ -26,7 +26,7 @@ interface User {
 const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
 
 export function currentUser(db: Db, req: FastifyRequest): User | undefined {
-  const token = cookiesOf(req).get(SESSION_COOKIE);
+  const token = req.cookies[SESSION_COOKIE];
   if (!token) return undefined;
   return prepared(
     db,
@@ -111,7 +111,7 @@ export async function regist(call: Call): Promise<Reply> {
 }
 
 export function loginout({ db, req, reply }: Call): Reply {
-  const token = cookiesOf(req).get(SESSION_COOKIE);
+  const token = req.cookies[SESSION_COOKIE];
   if (token) prepared(db, "DELETE FROM sessions WHERE token = ?").run(tokenHash(token));
   setCookie(reply, SESSION_COOKIE, "", 0);
   return { result: "ok" };

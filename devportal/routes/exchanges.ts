@@ -2,7 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { prepared } from "../db";
-import { baseOf, cookiesOf, type PortalContext, queryOf, setCookie, withBase } from "../http";
+import { baseOf, type PortalContext, queryOf, setCookie, withBase } from "../http";
 import { limiter, TOO_MANY } from "../limits";
 
 const CLIENT_COOKIE = "veltrano_client";
@@ -57,7 +57,7 @@ export default async function exchanges(app: FastifyInstance, opts: PortalContex
       return "|diggnum|此信息不存在";
     const wait = await praiseLimit(req);
     if (wait > 0) return reply.header("Retry-After", String(wait)).send(`|diggnum|${TOO_MANY}`);
-    let client = cookiesOf(req).get(CLIENT_COOKIE) ?? "";
+    let client = req.cookies[CLIENT_COOKIE] ?? "";
     if (!/^[0-9a-f]{32}$/.test(client)) {
       client = randomBytes(16).toString("hex");
       setCookie(reply, CLIENT_COOKIE, client, 365 * 24 * 3600);
