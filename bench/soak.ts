@@ -1,8 +1,10 @@
 // Soak: open and leave 1000 screens in one run of the app (news tabs, articles, the picture
 // viewer, channel screens) through its own controls, then report
 //  - how often a handler of a replaced screen touched that screen after it was replaced
-//    (every replaced screen root is watched with a MutationObserver once it leaves the pane);
-//  - the JS heap after forced GC at 1000 screens against 200 screens.
+//    (each replaced screen root is watched with a MutationObserver once it leaves the pane,
+//    until 40 more screens have been replaced: about a minute of the run);
+//  - both heaps after forced GC at 1000 screens against 200 screens: V8's (the app's objects)
+//    and the embedder's (the DOM side: nodes, listeners, style data held by the page).
 // Run: npx tsx bench/soak.ts [screens]
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -19,6 +21,8 @@ import { scratch } from "./scratch";
 // screen roots after they left it.
 const WATCH = `(() => {
   const soak = { mounted: 0, late: 0, lateWhere: [] };
+  const watching = [];
+  const WATCHED = 40;
   window.__soak = soak;
   const watchPane = (pane) => new MutationObserver((records) => {
     for (const r of records) {
@@ -26,10 +30,15 @@ const WATCH = `(() => {
       for (const n of r.removedNodes) {
         if (!n.classList?.contains("screen")) continue;
         const page = n.dataset.page;
-        new MutationObserver((late) => {
+        const late = new MutationObserver((late) => {
           soak.late += late.length;
           for (const m of late) if (soak.lateWhere.length < 20) soak.lateWhere.push(page + ":" + m.type + ":" + (m.attributeName || "") + ":" + (m.target.className || m.target.nodeName) + ":" + (m.target.getAttribute?.(m.attributeName || "") || "").slice(0, 60));
-        }).observe(n, { subtree: true, childList: true, attributes: true, characterData: true });
+        });
+        late.observe(n, { subtree: true, childList: true, attributes: true, characterData: true });
+        // An observer holds the screen it watches: only the last screens replaced are watched,
+        // or the watching itself would hold every screen of the run.
+        watching.push(late);
+        if (watching.length > WATCHED) watching.shift().disconnect();
       }
     }
   }).observe(pane, { childList: true, subtree: true });
@@ -63,12 +72,42 @@ async function openModule(page: Page, title: string): Promise<void> {
   }, title);
 }
 
-async function heapAfterGc(page: Page): Promise<number> {
+interface Heaps {
+  v8: number;
+  dom: number;
+}
+
+async function heapAfterGc(page: Page): Promise<Heaps> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  const { usedSize, embedderHeapUsedSize } = (await cdp.send("Runtime.getHeapUsage")) as {
+    usedSize: number;
+    embedderHeapUsedSize: number;
+  };
   await cdp.detach();
-  return usedSize;
+  return { v8: usedSize, dom: embedderHeapUsedSize };
+}
+
+// The channel screens, opened as a followed link to the screen's address would open them.
+const CHANNELS = [
+  "vod.html?classid=149",
+  "topic.html?classid=170",
+  "topic_list.html?classid=171",
+  "tel.html?classid=180",
+  "tel_list.html?classid=181",
+];
+
+async function openChannel(page: Page, n: number): Promise<void> {
+  const address = CHANNELS[n % CHANNELS.length];
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+  await page
+    .locator(`#centent [data-page="${address.split(".")[0]}"][data-ready]`)
+    .first()
+    .waitFor({ timeout: 3000 })
+    .catch(() => {});
+  await tap(page, "#centent .ch-row, #centent .tel-tile", 1000);
 }
 
 // The driver waits with locators and asks with evaluate: an element handle it kept would hold a
@@ -100,6 +139,7 @@ async function round(page: Page, n: number): Promise<void> {
     }
     await back(page, '#centent [data-page="article"]');
   }
+  await openChannel(page, n);
   await openModule(page, "图览");
   if (await tap(page, "#centent .ph-card .ph-title")) {
     await page
@@ -117,6 +157,7 @@ export interface SoakResult {
   late: number;
   lateWhere: string[];
   heapRatio: number;
+  domRatio: number;
 }
 
 /** Runs the soak against an app already built into `appDir`. */
@@ -143,24 +184,27 @@ export async function soak(total: number, appDir: string): Promise<SoakResult> {
     await page.addInitScript(WATCH);
     await page.goto(portal.url);
     await page.locator("#centent .news-item, #centent .news-hl").first().waitFor({ timeout: 15000 });
-    let heapAt200 = 0;
+    let heapAt200: Heaps | null = null;
     for (let n = 0; (await mounted(page)) < total; n++) {
       await round(page, n);
       if (!heapAt200 && (await mounted(page)) >= total / 5) heapAt200 = await heapAfterGc(page);
     }
     await page.waitForTimeout(1500);
     const heapAtEnd = await heapAfterGc(page);
+    const at200 = heapAt200 ?? heapAtEnd;
     const soak = await page.evaluate(
       () => (window as unknown as { __soak: { mounted: number; late: number; lateWhere: string[] } }).__soak,
     );
+    const mb = (h: Heaps) => `V8 ${(h.v8 / 1e6).toFixed(1)} MB, DOM ${(h.dom / 1e6).toFixed(2)} MB`;
     console.log(
-      `screens ${soak.mounted}; heap ${(heapAt200 / 1e6).toFixed(1)} MB at ${total / 5}, ${(heapAtEnd / 1e6).toFixed(1)} MB at ${soak.mounted}`,
+      `screens ${soak.mounted}; at ${total / 5}: ${mb(at200)}; at ${soak.mounted}: ${mb(heapAtEnd)}`,
     );
     return {
       screens: soak.mounted,
       late: soak.late,
       lateWhere: soak.lateWhere,
-      heapRatio: heapAtEnd / heapAt200,
+      heapRatio: heapAtEnd.v8 / at200.v8,
+      domRatio: heapAtEnd.dom / at200.dom,
     };
   } finally {
     await browser.close();
@@ -186,11 +230,18 @@ export async function run(total = 1000): Promise<Figure[]> {
       ok: r.late === 0,
     },
     {
-      name: `soak: heap after GC at ${r.screens} / at ${total / 5} screens`,
+      name: `soak: V8 heap after GC at ${r.screens} / at ${total / 5} screens`,
       value: r.heapRatio,
       unit: "×",
       goal: "<= 1.10",
       ok: r.heapRatio <= 1.1,
+    },
+    {
+      name: `soak: DOM (embedder) heap after GC at ${r.screens} / at ${total / 5} screens`,
+      value: r.domRatio,
+      unit: "×",
+      goal: "<= 1.10",
+      ok: r.domRatio <= 1.1,
     },
   ];
 }

@@ -1,7 +1,6 @@
 // The comment list: name, text and time of each record, all as plain text. Entries go in a slice
 // at a time and each slice's emoji are converted (and its Tibetan marked) after the event that
-// showed it, also in slices,
-// so a reply of hundreds of comments never holds the screen for long.
+// showed it, also in slices, so a reply of hundreds of comments never holds the screen for long.
 import { h, markTibetan } from "../../base/dom";
 import type { Scope } from "../../base/scope";
 import { RowChunks, SLICE_MS } from "../../shell/row-chunks";
