@@ -4,7 +4,8 @@
 import "../../src/screens/news/article.css";
 import twemoji from "twemoji";
 import { h } from "../../src/base/dom";
-import { type CommentRecord, commentEntry } from "../../src/screens/news/comment-list";
+import type { CommentRecord } from "../../src/portal/records";
+import { commentEntry } from "../../src/screens/news/comment-list";
 import { emoji } from "../../src/screens/news/emoji";
 
 const block = h("div", { class: "art-interaction" });

@@ -3,16 +3,10 @@
 // showed it, also in slices, so a reply of hundreds of comments never holds the screen for long.
 import { h, markTibetan } from "../../base/dom";
 import type { Scope } from "../../base/scope";
+import type { CommentRecord } from "../../portal/records";
 import { RowChunks, SLICE_MS } from "../../shell/row-chunks";
 import { commentName } from "./comments";
 import { emoji } from "./emoji";
-
-export interface CommentRecord {
-  username?: unknown;
-  sayip?: unknown;
-  saytext?: unknown;
-  saytime?: unknown;
-}
 
 const str = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 

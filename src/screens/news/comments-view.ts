@@ -3,8 +3,9 @@
 
 import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
+import type { CommentRecord } from "../../portal/records";
 import type { ScreenContext } from "../../shell/types";
-import { CommentList, type CommentRecord } from "./comment-list";
+import { CommentList } from "./comment-list";
 import { escapeForPost, readCount } from "./comments";
 import { EchoReturnedText, makeRequest, praiseUrl } from "./praise";
 
