@@ -68,19 +68,10 @@ function portalTransport(win: Window, isIos: boolean): HttpTransport {
   return new HostTransport((...call) => bridge.exec(...call));
 }
 
-export function createShell(
-  root: HTMLElement,
-  site: SiteSettings = buildSettings,
-  win: Window = window,
-): Shell {
-  const doc = root.ownerDocument;
-  let transport = portalTransport(win, site.$is_ios);
-  if (__OFFLINE_READING__) {
-    transport = keepingTransport(transport, (text) => services.msg(text));
-    registerOfflineWorker(win);
-  }
-  const client = new PortalClient(site.$domain, transport);
-  const scope = new Scope();
+type PaneEls = Record<PaneName, HTMLElement>;
+
+/** The three pane elements and their bodies, with the overlay host above them. */
+function buildFrame(root: HTMLElement): { paneEls: PaneEls; bodies: PaneEls; overlayHost: HTMLElement } {
   const overlayHost = h("div", { class: "overlay-host" });
   const paneEl = (id: PaneName) => h("div", { class: "pane", id }, h("div", { class: "pane-body" }));
   const paneEls = { left: paneEl("left"), centent: paneEl("centent"), right: paneEl("right") };
@@ -91,22 +82,105 @@ export function createShell(
     centent: paneEls.centent.firstElementChild as HTMLElement,
     right: paneEls.right.firstElementChild as HTMLElement,
   };
+  return { paneEls, bodies, overlayHost };
+}
+
+/** The client's transport: the host's or fetch, kept for offline reading in a build with it. */
+function shellTransport(win: Window, site: SiteSettings, msg: (text: string) => void): HttpTransport {
+  let transport = portalTransport(win, site.$is_ios);
+  if (__OFFLINE_READING__) {
+    transport = keepingTransport(transport, msg);
+    registerOfflineWorker(win);
+  }
+  return transport;
+}
+
+/** A service whose module loads on its first call. */
+const lazy =
+  <M, A extends unknown[]>(load: () => Promise<M>, pick: (m: M, ...a: A) => void) =>
+  (...a: A) => {
+    load().then(
+      (m) => pick(m, ...a),
+      (err) => console.error("service failed to load", err),
+    );
+  };
+
+/** The picture viewer, photo and update services, each in its own module. */
+function lazyServices(shell: Shell) {
+  return {
+    openimg: lazy(
+      () => import("../media/viewer"),
+      (m, src: string) => m.openimg(shell, src),
+    ),
+    openimggroup: lazy(
+      () => import("../media/viewer"),
+      (m, classid: string, id: string) => m.openimggroup(shell, classid, id),
+    ),
+    addfava: lazy(
+      () => import("../media/viewer"),
+      (m, classid: string, id: string) => m.addfava(shell, classid, id),
+    ),
+    fromPhoto: lazy(
+      () => import("../media/photo"),
+      (m) => m.fromPhoto(shell),
+    ),
+    fromCamera: lazy(
+      () => import("../media/photo"),
+      (m) => m.fromCamera(shell),
+    ),
+    uploadPhoto: lazy(
+      () => import("../media/photo"),
+      (m, fileUrl: string) => m.uploadPhoto(shell, fileUrl),
+    ),
+    Check_for_updates: lazy(
+      () => import("./update"),
+      (m, remind: boolean) => m.Check_for_updates(shell, remind),
+    ),
+  } satisfies Partial<ShellServices>;
+}
+
+/**
+ * The content pane's back stack of full addresses. A back step's own load does not join the stack
+ * again, so each step leads one further back.
+ */
+function backStack(content: Pane, fullAddress: (a: string) => string, screenAddress: (a: string) => string) {
+  const urlobj: string[] = [];
+  let backTarget: string | null = null;
+  content.onLoad = (address) => {
+    const skip = backTarget;
+    backTarget = null;
+    if (skip === address) return;
+    urlobj.push(fullAddress(address));
+  };
+  const backurl = () => {
+    if (urlobj.length < 2) return;
+    urlobj.pop();
+    const target = screenAddress(urlobj[urlobj.length - 1] ?? "");
+    backTarget = target;
+    content.load(target, { returning: true });
+  };
+  return { urlobj, backurl };
+}
+
+export function createShell(
+  root: HTMLElement,
+  site: SiteSettings = buildSettings,
+  win: Window = window,
+): Shell {
+  const doc = root.ownerDocument;
+  const services = {} as ShellServices;
+  const client = new PortalClient(
+    site.$domain,
+    shellTransport(win, site, (text) => services.msg(text)),
+  );
+  const scope = new Scope();
+  const { paneEls, bodies, overlayHost } = buildFrame(root);
 
   // Full addresses are absolute, as a pane's location reports them; panes load them relative.
   const base = new URL(".", doc.baseURI).href;
   const fullAddress = (address: string) => new URL(address, base).href;
   const screenAddress = (full: string) => (full.startsWith(base) ? full.slice(base.length) : full);
 
-  const lazy =
-    <M, A extends unknown[]>(load: () => Promise<M>, pick: (m: M, ...a: A) => void) =>
-    (...a: A) => {
-      load().then(
-        (m) => pick(m, ...a),
-        (err) => console.error("service failed to load", err),
-      );
-    };
-
-  const services = {} as ShellServices;
   let deepLink = deepLinkOf(win.location.hash);
   const panes = {
     left: new Pane("left", paneEls.left, services, client, bodies.left),
@@ -147,15 +221,7 @@ export function createShell(
     if (!panes.right.assigned) panes.right.assign("right.html");
   };
 
-  const urlobj: string[] = [];
-  // A back step's own load does not join the stack again, so each step leads one further back.
-  let backTarget: string | null = null;
-  panes.centent.onLoad = (address) => {
-    const skip = backTarget;
-    backTarget = null;
-    if (skip === address) return;
-    urlobj.push(fullAddress(address));
-  };
+  const { urlobj, backurl } = backStack(panes.centent, fullAddress, screenAddress);
 
   const init_resize = () => {
     const w = win.innerWidth;
@@ -215,13 +281,7 @@ export function createShell(
       deepLink = "";
       if (link) services.jump_centent(link);
     },
-    backurl: () => {
-      if (urlobj.length < 2) return;
-      urlobj.pop();
-      const target = screenAddress(urlobj[urlobj.length - 1]);
-      backTarget = target;
-      panes.centent.load(target, { returning: true });
-    },
+    backurl,
     reloadPane: (name: PaneName) => panes[name].reload(),
     loadPane: (name: PaneName, address: string) => panes[name].load(address),
     ...feedback,
@@ -233,34 +293,7 @@ export function createShell(
         startPanel();
       },
     },
-    openimg: lazy(
-      () => import("../media/viewer"),
-      (m, src: string) => m.openimg(shell, src),
-    ),
-    openimggroup: lazy(
-      () => import("../media/viewer"),
-      (m, classid: string, id: string) => m.openimggroup(shell, classid, id),
-    ),
-    addfava: lazy(
-      () => import("../media/viewer"),
-      (m, classid: string, id: string) => m.addfava(shell, classid, id),
-    ),
-    fromPhoto: lazy(
-      () => import("../media/photo"),
-      (m) => m.fromPhoto(shell),
-    ),
-    fromCamera: lazy(
-      () => import("../media/photo"),
-      (m) => m.fromCamera(shell),
-    ),
-    uploadPhoto: lazy(
-      () => import("../media/photo"),
-      (m, fileUrl: string) => m.uploadPhoto(shell, fileUrl),
-    ),
-    Check_for_updates: lazy(
-      () => import("./update"),
-      (m, remind: boolean) => m.Check_for_updates(shell, remind),
-    ),
+    ...lazyServices(shell),
   } satisfies Partial<ShellServices>);
 
   let exitApp = () => {
