@@ -1,11 +1,11 @@
 import { createHash } from "node:crypto";
 import { appendFileSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { defineConfig, type PluginOption } from "vite";
+import { defineConfig, type LogLevel, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { projectTargets } from "./scripts/build-targets.ts";
 import { firstScreenPreload } from "./scripts/first-screen.ts";
-import { woff2Fonts } from "./scripts/woff2-fonts.ts";
+import { fontAwareLogger, woff2Fonts } from "./scripts/woff2-fonts.ts";
 import { loadSettings } from "./settings.ts";
 import { foldOnDemand } from "./src/offline/app-files.ts";
 
@@ -72,8 +72,16 @@ const retireWorker = (): PluginOption => ({
   },
 });
 
+function cliLogLevel(): LogLevel | undefined {
+  const at = process.argv.findIndex((a) => a === "--logLevel" || a === "-l");
+  const level = at < 0 ? undefined : process.argv[at + 1];
+  return level === "info" || level === "warn" || level === "error" || level === "silent" ? level : undefined;
+}
+
 export default defineConfig({
   base: "./",
+  // A custom logger is not given the command line's level, so it reads it itself.
+  customLogger: fontAwareLogger("fonts", cliLogLevel()),
   define: {
     __SETTINGS__: JSON.stringify(settings),
     __OFFLINE_READING__: JSON.stringify(offlineReading),

@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import ttf2woff2 from "ttf2woff2";
-import type { Plugin } from "vite";
+import { createLogger, type Logger, type LogLevel, type Plugin } from "vite";
 
 export interface Woff2Options {
   sourceDir: string;
@@ -45,4 +45,25 @@ export function woff2Fonts(opts: Woff2Options): Plugin {
       }
     },
   };
+}
+
+/**
+ * Vite reads the font faces' url() before this plugin emits the files they name, and warns that
+ * they did not resolve at build time: those warnings, and only those, name nothing missing.
+ */
+export function fontAwareLogger(sourceDir: string, level?: LogLevel): Logger {
+  const logger = createLogger(level);
+  const emitted = readdirSync(sourceDir)
+    .filter((f) => /\.ttf$/i.test(f))
+    .map((f) => `../fonts/${f.replace(/\.ttf$/i, "")}.woff2`);
+  const named = (msg: string) =>
+    emitted.some((url) => msg.includes(`${url} referenced in ${url} didn't resolve at build time`));
+  const { warn, warnOnce } = logger;
+  logger.warn = (msg, options) => {
+    if (!named(msg)) warn(msg, options);
+  };
+  logger.warnOnce = (msg, options) => {
+    if (!named(msg)) warnOnce(msg, options);
+  };
+  return logger;
 }
