@@ -4,7 +4,8 @@
 //    (each replaced screen root is watched with a MutationObserver once it leaves the pane,
 //    until 40 more screens have been replaced: about a minute of the run);
 //  - both heaps after forced GC at 1000 screens against 200 screens: V8's (the app's objects)
-//    and the embedder's (the DOM side: nodes, listeners, style data held by the page).
+//    and the embedder's (the DOM side: nodes, listeners, style data held by the page), after a
+//    simulated critical memory pressure so that the engine's own caches do not count.
 // Run: npx tsx bench/soak.ts [screens]
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -79,7 +80,12 @@ interface Heaps {
 
 async function heapAfterGc(page: Page): Promise<Heaps> {
   const cdp = await page.context().newCDPSession(page);
+  // What the engine gives up under memory pressure (decoded pictures, its resource cache) is
+  // let go first, so the figure counts what the app holds rather than what Chromium caches.
+  await cdp.send("Memory.simulatePressureNotification", { level: "critical" });
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const counters = await cdp.send("Memory.getDOMCounters");
+  console.log(`DOM counters: ${JSON.stringify(counters)}`);
   const { usedSize, embedderHeapUsedSize } = (await cdp.send("Runtime.getHeapUsage")) as {
     usedSize: number;
     embedderHeapUsedSize: number;
