@@ -22,6 +22,14 @@ export function channelRow(ctx: ScreenContext, parts: ChannelRowParts): HTMLElem
       : h("div", { class: "ch-row-text" }, ...parts.text);
   const row = h("div", { class: `ch-row ${parts.kind}`, role: "link", tabindex: "0" }, pic, text);
   for (const el of parts.tapOn === "row" ? [row] : [pic, text]) scope.listen(el, shell.evtName, parts.open);
+  if (parts.tapOn !== "row") {
+    // A finger opens the row from its parts; a key pressed on the row itself opens it too.
+    scope.listen(row, "keydown", (ev: KeyboardEvent) => {
+      if (ev.key !== "Enter" || ev.target !== row || ev.defaultPrevented) return;
+      ev.preventDefault();
+      parts.open();
+    });
+  }
   return row;
 }
 

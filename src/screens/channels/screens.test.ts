@@ -164,6 +164,15 @@ describe("topic and topic_list", () => {
     tap(s.one(".tl-row .ch-row-text"));
     expect(s.loaded).toEqual(["article.html?classid=100&id=200"]);
   });
+
+  it("a topic row opens with Enter on the row, as a tap on its parts does", () => {
+    const s = open("topic.html?classid=170", topic);
+    s.sentOf("mobile")[0]?.answer(list(2));
+    const row = s.all(".tp-row")[1] as HTMLElement;
+    row.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+    row.dispatchEvent(new KeyboardEvent("keydown", { key: " ", bubbles: true, cancelable: true }));
+    expect(s.loaded).toEqual(["topic_list.html?classid=101&back=1"]);
+  });
 });
 
 describe("phone directory", () => {
