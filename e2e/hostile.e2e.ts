@@ -376,7 +376,7 @@ describe("hostile replies to the exchanges that are not actions", () => {
       await hp.page.waitForSelector(".art-body");
       await hp.page.tap(".art-digg");
       const want = { "HX-pk0": "text", "HX-pm0": "text" } as const;
-      expect(await settle(hp.page, want, 4000)).toEqual(want);
+      expect(await settle(hp.page, want)).toEqual(want);
       await expectInert(hp);
     } finally {
       await hp.context.close();
