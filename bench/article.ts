@@ -49,7 +49,7 @@ function seedArticle(s: Seeder, bytes: number, pictures: number, comments: numbe
       id,
       i % 3 ? "" : `读者${i}`,
       `192.0.2.${(i % 250) + 1}`,
-      escapeForPost(TEXTS[i % TEXTS.length]),
+      escapeForPost(TEXTS[i % TEXTS.length]!),
     );
   return id;
 }
@@ -173,7 +173,7 @@ export async function run(): Promise<Figure[]> {
       const bigRun = await sample(browser, address(big), 500);
       b.push(bigRun);
       // The big body's extra parse and layout, both measured in the big article's page.
-      b[b.length - 1].layout =
+      b[b.length - 1]!.layout =
         bigRun.layout - (await sample(browser, address(big), 500, smallRun.markup)).layout;
     }
     const longest = median(b.map((x) => x.longest));

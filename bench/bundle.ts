@@ -39,7 +39,7 @@ export async function run(): Promise<Figure[]> {
     }
     return total / 1024;
   };
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
   if (!entryKey) throw new Error("no entry chunk in the manifest");
   const entry = closure(manifest, entryKey);
   const figures: Figure[] = [

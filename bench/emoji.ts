@@ -42,7 +42,7 @@ export function commentReply(n: number): string {
   const data = Array.from({ length: n }, (_, i) => ({
     username: i % 3 ? "" : `读者${i}`,
     sayip: `192.0.2.${(i % 250) + 1}`,
-    saytext: escapeForPost(COMMENTS[i % COMMENTS.length]),
+    saytext: escapeForPost(COMMENTS[i % COMMENTS.length]!),
     saytime: `2026-12-${String((i % 28) + 1).padStart(2, "0")} 10:00:00`,
   }));
   return JSON.stringify({ pl: { num: n, data } });
@@ -119,10 +119,10 @@ export async function run(): Promise<Figure[]> {
         const goal = rate === 4 ? ">= 1.5" : "report";
         figures.push({
           name: `emoji: peer time / app time, comment list of ${n} (${rate}x CPU)`,
-          value: r[k],
+          value: r[k]!,
           unit: "×",
           goal,
-          ok: rate !== 4 || r[k] >= 1.5,
+          ok: rate !== 4 || r[k]! >= 1.5,
         });
       });
     }

@@ -104,7 +104,7 @@ const CHANNELS = [
 ];
 
 async function openChannel(page: Page, n: number): Promise<void> {
-  const address = CHANNELS[n % CHANNELS.length];
+  const address = CHANNELS[n % CHANNELS.length]!;
   await page.evaluate((a) => {
     location.hash = a;
   }, address);

@@ -190,7 +190,7 @@ async function sample(browser: Browser, url: string, kept?: BrowserContext): Pro
       performance
         .getEntriesByType("resource")
         .filter(
-          (e) => e.name.split("?")[0].endsWith(".js") && (e as PerformanceResourceTiming).responseEnd <= t,
+          (e) => e.name.split("?")[0]!.endsWith(".js") && (e as PerformanceResourceTiming).responseEnd <= t,
         )
         .map((e) => e.name),
     got.row,
@@ -298,7 +298,7 @@ export async function run(): Promise<Figure[]> {
       const got = {} as Record<Name, Sample>;
       for (let k = 0; k < names.length; k++) {
         const name = names[(i + k) % names.length];
-        got[name] = await pages[name]();
+        got[name!] = await pages[name!]();
       }
       rounds.push(got);
     }
@@ -308,7 +308,7 @@ export async function run(): Promise<Figure[]> {
     const row = (s: Sample) => s.row;
     const shown = (s: Sample) => s.shown ?? Number.NaN;
 
-    const app0 = rounds[0].app;
+    const app0 = rounds[0]!.app;
     let jsBytes = 0;
     for (const url of app0.scripts) {
       const body = Buffer.from(await (await fetch(url)).arrayBuffer());
@@ -320,42 +320,42 @@ export async function run(): Promise<Figure[]> {
     const rowBare = ratio("app", "bare", row);
     const rowDrawing = ratio("app", "drawing", row);
     const shownDrawing = ratio("app", "drawing", shown);
-    const fontShare = listFonts / TTF_FONT_BYTES_BEFORE_LIST;
+    const fontShare = listFonts! / TTF_FONT_BYTES_BEFORE_LIST;
     const rowKept = ratio("appKept", "drawingKept", row);
     const shownKept = ratio("appKept", "drawingKept", shown);
-    const at = (name: Name) => `${ms(name, row).toFixed(0)} ms`;
+    const at = (name: Name) => `${ms(name, row)!.toFixed(0)} ms`;
     return [
       {
         name: `startup: first row inserted, app ${at("app")} / bare page ${at("bare")} (4x CPU)`,
-        value: rowBare,
+        value: rowBare!,
         unit: "x",
         goal: "report",
         ok: true,
       },
       {
         name: `startup: first row inserted, app ${at("app")} / drawing page ${at("drawing")} (4x CPU)`,
-        value: rowDrawing,
+        value: rowDrawing!,
         unit: "x",
         goal: "<= 1.10",
-        ok: rowDrawing <= 1.1,
+        ok: rowDrawing! <= 1.1,
       },
       {
-        name: `startup: list shown, app ${ms("app", shown).toFixed(0)} ms / drawing page ${ms("drawing", shown).toFixed(0)} ms (4x CPU)`,
-        value: shownDrawing,
+        name: `startup: list shown, app ${ms("app", shown)!.toFixed(0)} ms / drawing page ${ms("drawing", shown)!.toFixed(0)} ms (4x CPU)`,
+        value: shownDrawing!,
         unit: "x",
         goal: "<= 1.05",
-        ok: shownDrawing <= 1.05,
+        ok: shownDrawing! <= 1.05,
       },
       {
         name: `startup: repeat start with files kept, first row inserted, app ${at("appKept")} / drawing page ${at("drawingKept")} (4x CPU)`,
-        value: rowKept,
+        value: rowKept!,
         unit: "x",
         goal: "<= 1.10",
-        ok: rowKept <= 1.1,
+        ok: rowKept! <= 1.1,
       },
       {
-        name: `startup: repeat start with files kept, list shown, app ${ms("appKept", shown).toFixed(0)} ms / drawing page ${ms("drawingKept", shown).toFixed(0)} ms (4x CPU)`,
-        value: shownKept,
+        name: `startup: repeat start with files kept, list shown, app ${ms("appKept", shown)!.toFixed(0)} ms / drawing page ${ms("drawingKept", shown)!.toFixed(0)} ms (4x CPU)`,
+        value: shownKept!,
         unit: "x",
         goal: "report",
         ok: true,
@@ -368,7 +368,7 @@ export async function run(): Promise<Figure[]> {
         ok: jsBytes / 1024 <= 40,
       },
       {
-        name: `startup: font bytes before the list is shown, ${(listFonts / 1024).toFixed(0)} KB / ${(TTF_FONT_BYTES_BEFORE_LIST / 1024).toFixed(0)} KB as TrueType`,
+        name: `startup: font bytes before the list is shown, ${(listFonts! / 1024).toFixed(0)} KB / ${(TTF_FONT_BYTES_BEFORE_LIST / 1024).toFixed(0)} KB as TrueType`,
         value: fontShare,
         unit: "x",
         goal: "<= 0.33",

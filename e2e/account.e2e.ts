@@ -155,7 +155,7 @@ describe("tips", () => {
       await toast(page, "提交成功!");
       const [tip] = tipsOf(name);
       expect(tip).toMatchObject({ classid: 714, newstext: "河边的新桥通车了" });
-      expect(src?.endsWith(tip.titlepic)).toBe(true);
+      expect(src?.endsWith(tip!.titlepic)).toBe(true);
       // The reloaded form is empty again, with a freshly proposed title.
       await expect.poll(() => field(page, "爆料内容").inputValue()).toBe("");
       await expect.poll(() => field(page, "标题").inputValue()).toContain("的爆料");
@@ -206,11 +206,11 @@ describe("tips", () => {
         g.drawImage(el, 0, 0);
         const at = (x: number, y: number) => {
           const [r, gr, b] = g.getImageData(x, y, 1, 1).data;
-          return r > 180 && gr < 80 && b < 80
+          return r! > 180 && gr! < 80 && b! < 80
             ? "red"
-            : gr > 180 && r < 80 && b < 80
+            : gr! > 180 && r! < 80 && b! < 80
               ? "green"
-              : b > 180 && r < 80
+              : b! > 180 && r! < 80
                 ? "blue"
                 : `${r},${gr},${b}`;
         };
@@ -250,8 +250,8 @@ describe("tips", () => {
     await toast(page, "提交成功!");
     const [tip] = tipsOf(name);
     expect(tip).toMatchObject({ classid: 714, title: "新桥", newstext: "照片是竖着拍的" });
-    expect(tip.titlepic).toMatch(/^\/d\/file\/\w+\.jpg$/);
-    const stored = await fetch(hx.url + tip.titlepic.slice(1));
+    expect(tip!.titlepic).toMatch(/^\/d\/file\/\w+\.jpg$/);
+    const stored = await fetch(hx.url + tip!.titlepic.slice(1));
     expect(stored.headers.get("content-type")).toBe("image/jpeg");
     await context.close();
   });
@@ -282,7 +282,7 @@ describe("tips", () => {
     await page.unroute("**/ListInfo.php?app=1");
     await submit(page).click();
     await toast(page, "提交成功!");
-    expect(tipsOf(name)[0].titlepic).toMatch(/^\/d\/file\//);
+    expect(tipsOf(name)[0]!.titlepic).toMatch(/^\/d\/file\//);
     await context.close();
   });
 });

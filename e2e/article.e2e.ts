@@ -214,7 +214,7 @@ describe("hostile portal text", () => {
   }, async () => {
     for (let start = 0; start < vectors.length; start += CHUNK) {
       const chunk = vectors.slice(start, start + CHUNK);
-      const id = seed.addItem({ classid: 10, title: chunk[0], newstext: chunk.join("<p>-</p>") });
+      const id = seed.addItem({ classid: 10, title: chunk[0]!, newstext: chunk.join("<p>-</p>") });
       for (const v of chunk.slice(0, 10)) seed.addComment(10, id, v, "192.0.2.1", v);
       const { page, context } = await hx.newPage({ path: `#article.html?classid=10&id=${id}` });
       await page.addInitScript(() => {

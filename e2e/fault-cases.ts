@@ -285,7 +285,7 @@ export const EXCHANGES: Exchange[] = [
       const stored = carriedOut(mode) ? 2 : 1;
       await c.expect
         .poll(() => c.page.textContent(`${C} .art-plhead`))
-        .toBe(`评论(${c.notes.heading + stored})：`);
+        .toBe(`评论(${c.notes.heading! + stored})：`);
     },
   }),
   article({

@@ -105,7 +105,7 @@ describe("fonts", () => {
         let fromFallback = 0;
         for (let i = 0; i < a.length; i += 4) {
           if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) differ++;
-          if (a[i] < 128) ink++;
+          if (a[i]! < 128) ink++;
           if (a[i] !== fallback[i]) fromFallback++;
         }
         return { differ, ink, fromFallback };

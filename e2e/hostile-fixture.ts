@@ -90,7 +90,7 @@ export function plantHostile(db: Db): Planted {
   // Article with its comments.
   const articleId = s.addItem({
     classid: 10,
-    title: spread("at", 1)[0],
+    title: spread("at", 1)[0]!,
     befrom: spread("af", 1)[0],
     newstext: markup("ab"),
   });

@@ -49,7 +49,7 @@ describe("channel pull-down", () => {
     expect(await downBar(page)).toEqual({ label: "Loading...", inView: true });
     await hx.shot(page, "lists-channel-reloading");
 
-    await held[0].continue();
+    await held[0]!.continue();
     await page.unroute("**/ListInfo.php?*login=alllist*");
     await page.locator("#centent .ph-card").first().waitFor();
     await expect.poll(() => downBar(page)).toEqual({ label: "下拉刷新...", inView: false });
@@ -125,7 +125,7 @@ describe("rotation", () => {
     await page.setViewportSize({ width: 640, height: 360 });
     const shown = () =>
       page.evaluate(() => {
-        const second = document.querySelectorAll(".viewer-page")[1].getBoundingClientRect();
+        const second = document.querySelectorAll(".viewer-page")[1]!.getBoundingClientRect();
         return { width: Math.round(second.width) === window.innerWidth, left: Math.round(second.left) };
       });
     await expect.poll(shown).toEqual({ width: true, left: 0 });

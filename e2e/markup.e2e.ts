@@ -20,7 +20,7 @@ describe("portal markup", () => {
     await page.waitForSelector("#centent .art-body a");
     const back = await page.locator("#centent .art-back").boundingBox();
     const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest(".art-back") !== null,
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest(".art-back") !== null,
       [back!.x + back!.width / 2, back!.y + back!.height / 2],
     );
     expect(hit).toBe(true);

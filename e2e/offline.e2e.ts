@@ -174,7 +174,7 @@ describe("offline reading", () => {
     expect(await page.locator(".toast").count()).toBe(0);
     expect(requests.some((u) => u.includes("login=getpl"))).toBe(false);
 
-    page = await start(`#article.html?classid=10&id=${ids[READ[0]]}`);
+    page = await start(`#article.html?classid=10&id=${ids[READ[0]!]}`);
     await page.waitForSelector(".art-title");
     const comments = await page.locator(".art-pl").count();
     await page.fill(".art-field", "离线写的评论");
@@ -187,7 +187,7 @@ describe("offline reading", () => {
     await page.screenshot({ path: "/tmp/offline-article.png" });
 
     await context.setOffline(false);
-    page = await start(`#article.html?classid=10&id=${ids[READ[0]]}`);
+    page = await start(`#article.html?classid=10&id=${ids[READ[0]!]}`);
     await page.waitForResponse((r) => r.url().includes("login=getpl"));
     await page.waitForSelector(".art-title");
     expect(requests.filter((u) => u.includes("login=addpl"))).toHaveLength(1);

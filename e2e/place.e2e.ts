@@ -36,7 +36,7 @@ async function pullUpTo(page: Page, sel: string, want: number): Promise<void> {
   for (let i = 0; i < 8 && (await rows.count()) < want; i++) {
     await touchDrag(page, { x: 160, y: 560 }, { x: 160, y: 160 }, 12, 300);
     await page
-      .waitForFunction(([s, n]) => document.querySelectorAll(s).length >= Number(n), [sel, String(want)], {
+      .waitForFunction(([s, n]) => document.querySelectorAll(s!).length >= Number(n), [sel, String(want)], {
         timeout: 1500,
       })
       .catch(() => {});

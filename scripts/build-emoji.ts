@@ -56,23 +56,23 @@ function selectSequences(entries: Entry[]): number[][] {
     const alone = c.length === 1;
     const withVs = c.length === 2 && c[1] === FE0F;
     if (
-      first >= 0x1f0cf &&
-      first <= 0x1f6c5 &&
+      first! >= 0x1f0cf &&
+      first! <= 0x1f6c5 &&
       (alone || withVs) &&
       (v === "0.6" || v === "1.0" || (v === "0.7" && alone)) &&
-      !LATER.has(first) &&
-      !WITH_VS_SUPPLEMENTARY.includes(first)
+      !LATER.has(first!) &&
+      !WITH_VS_SUPPLEMENTARY.includes(first!)
     ) {
-      supplementary.add(first);
+      supplementary.add(first!);
     }
     if (
-      first >= 0x203c &&
-      first <= 0x3299 &&
+      first! >= 0x203c &&
+      first! <= 0x3299 &&
       (alone || withVs) &&
       v === "0.6" &&
-      !ALONE_BMP.includes(first)
+      !ALONE_BMP.includes(first!)
     ) {
-      bmp.add(first);
+      bmp.add(first!);
     }
   }
   for (const c of [...supplementary].sort((a, b) => a - b)) out.push([c]);
@@ -109,12 +109,12 @@ function halve(src: PNG): PNG {
         [0, 1],
         [1, 1],
       ]) {
-        const i = ((y * 2 + dy) * src.width + (x * 2 + dx)) * 4;
+        const i = ((y * 2 + dy!) * src.width + (x * 2 + dx!)) * 4;
         const al = src.data[i + 3];
-        r += src.data[i] * al;
-        g += src.data[i + 1] * al;
-        b += src.data[i + 2] * al;
-        a += al;
+        r += src.data[i]! * al!;
+        g += src.data[i + 1]! * al!;
+        b += src.data[i + 2]! * al!;
+        a += al!;
       }
       const o = (y * w + x) * 4;
       out.data[o] = a ? Math.round(r / a) : 0;

@@ -20,10 +20,12 @@ function segDist(px: number, py: number, ax: number, ay: number, bx: number, by:
 }
 /** A polyline stroke of width w in a 0..1 box. */
 const stroke =
-  (w: number, ...pts: number[][]): Shape =>
+  (w: number, ...pts: Array<readonly [number, number]>): Shape =>
   (x, y) => {
     for (let i = 1; i < pts.length; i++) {
-      if (segDist(x, y, pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1]) <= w / 2) return true;
+      const [ax, ay] = pts[i - 1]!;
+      const [bx, by] = pts[i]!;
+      if (segDist(x, y, ax, ay, bx, by) <= w / 2) return true;
     }
     return false;
   };
@@ -35,12 +37,12 @@ const ring =
   (cx: number, cy: number, r: number, w: number): Shape =>
   (x, y) =>
     Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
-function polygon(pts: number[][]): Shape {
+function polygon(pts: Array<readonly [number, number]>): Shape {
   return (x, y) => {
     let inside = false;
     for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-      const [xi, yi] = pts[i];
-      const [xj, yj] = pts[j];
+      const [xi, yi] = pts[i]!;
+      const [xj, yj] = pts[j]!;
       if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
     }
     return inside;
@@ -91,11 +93,11 @@ const WHITE: Rgba = [255, 255, 255, 1];
 const GREY: Rgba = [170, 170, 170, 1];
 const RED: Rgba = [216, 61, 61, 1];
 
-function star(cx: number, cy: number, outer: number, inner: number): number[][] {
+function star(cx: number, cy: number, outer: number, inner: number): Array<readonly [number, number]> {
   return Array.from({ length: 10 }, (_, i) => {
     const r = i % 2 ? inner : outer;
     const t = -Math.PI / 2 + (i * Math.PI) / 5;
-    return [cx + r * Math.cos(t), cy + r * Math.sin(t)];
+    return [cx + r * Math.cos(t), cy + r * Math.sin(t)] as const;
   });
 }
 

@@ -6,7 +6,7 @@ import { renderStandin, standinAt, staticMapSvg } from "../standins/pages";
 
 export default async function standins(app: FastifyInstance, _opts: PortalContext): Promise<void> {
   app.get("/standin/*", async (req, reply) => {
-    const page = standinAt(req.url.split(/[?#]/)[0].replace(/\/{2,}/g, "/"));
+    const page = standinAt((req.url.split(/[?#]/)[0] ?? "").replace(/\/{2,}/g, "/"));
     if (!page) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
     return reply
       .type("text/html; charset=utf-8")

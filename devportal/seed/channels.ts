@@ -8,7 +8,7 @@ const TOPICS = [
   ["生态保护", "守护江河源头"],
   ["高原冬季", "温暖过冬的故事"],
   ["教育之光", "孩子们的新学校"],
-];
+] as const;
 
 const DIRECTORY: Array<{ name: string; entries: string[] }> = [
   { name: "政务服务", entries: ["市民服务中心", "社保服务大厅", "出入境办证大厅", "公积金管理中心"] },

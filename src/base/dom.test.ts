@@ -28,11 +28,11 @@ describe("Tibetan in portal markup", () => {
     const [whole, mixed, marked] = [...root.querySelectorAll("p")];
     const text = root.textContent;
     markTibetan(root);
-    expect(whole.getAttribute("lang")).toBe("bo");
-    expect(mixed.getAttribute("lang")).toBeNull();
-    expect(mixed.querySelector("b")?.getAttribute("lang")).toBe("bo");
-    expect([...mixed.querySelectorAll("span[lang='bo']")].map((s) => s.textContent)).toEqual(["བོད།"]);
-    expect(marked.children).toHaveLength(0);
+    expect(whole!.getAttribute("lang")).toBe("bo");
+    expect(mixed!.getAttribute("lang")).toBeNull();
+    expect(mixed!.querySelector("b")?.getAttribute("lang")).toBe("bo");
+    expect([...mixed!.querySelectorAll("span[lang='bo']")].map((s) => s.textContent)).toEqual(["བོད།"]);
+    expect(marked!.children).toHaveLength(0);
     expect(root.textContent).toBe(text);
   });
 });

@@ -8,5 +8,5 @@ export const ENTITIES: Record<string, string> = {
 };
 
 export function escapeHtml(text: string): string {
-  return String(text).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+  return String(text).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }

@@ -90,13 +90,13 @@ describe("uploadPhoto", () => {
 
   it("sends the multipart form, moves the dialog and hands the stored path to the callback", async () => {
     const p = await started();
-    expect(p.url).toBe("http://portal.test//e/action/ListInfo.php?app=1&login=upload");
-    const file = p.form.get("titlepicfile") as File;
+    expect(p!.url).toBe("http://portal.test//e/action/ListInfo.php?app=1&login=upload");
+    const file = p!.form.get("titlepicfile") as File;
     expect([file.name, file.type]).toEqual(["0b1c", "image/jpeg"]);
-    expect([p.form.get("value1"), p.form.get("value2")]).toEqual(["test", "param"]);
+    expect([p!.form.get("value1"), p!.form.get("value2")]).toEqual(["test", "param"]);
     expect(dialog()?.textContent).toContain("当前上传进度");
-    p.progress?.({ loaded: 29, total: 200, lengthComputable: true });
-    p.progress?.({ loaded: 150, total: 0, lengthComputable: false });
+    p!.progress?.({ loaded: 29, total: 200, lengthComputable: true });
+    p!.progress?.({ loaded: 150, total: 0, lengthComputable: false });
     expect(dialog()?.querySelector("progress")?.value).toBe(15);
     finish({ status: 200, text: "ok###/d/file/a.jpg" });
     await vi.waitFor(() => expect(calls).toContain("msg 上传成功！"));

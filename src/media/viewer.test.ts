@@ -90,7 +90,7 @@ describe("openimggroup", () => {
     expect(services.log).toHaveBeenCalledWith("openimggroup( 153,7 )");
     expect(setState.img2_box_num).toBe(before + 1);
     expect(shell.overlayHost.querySelector(`#img_box_${before + 1} .viewer-bar`)).not.toBeNull();
-    const url = new URL(transport.urls[0]);
+    const url = new URL(transport.urls[0]!);
     expect([...url.searchParams.keys()]).toEqual(["callback", "login", "classid", "id"]);
     services.openbox.fun();
     expect(shell.overlayHost.children).toHaveLength(0);
@@ -139,7 +139,7 @@ describe("openimggroup", () => {
 describe("addfava", () => {
   it("toasts the portal's result unchanged", async () => {
     addfava(shell, "153", "7");
-    const url = new URL(transport.urls[0]);
+    const url = new URL(transport.urls[0]!);
     expect(url.searchParams.get("fava")).toBe("addfava");
     transport.answer({ result: "您已收藏过此信息" });
     await settle();

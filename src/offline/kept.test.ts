@@ -85,7 +85,7 @@ describe("the app's files kept on first use", () => {
       );
     const one = build("c");
     expect(one.map((e) => e.url)).toEqual(["index.html", ON_DEMAND_ENTRY]);
-    expect(build("c")[1].revision).toBe(one[1].revision);
-    expect(build("d")[1].revision).not.toBe(one[1].revision);
+    expect(build("c")[1]!.revision).toBe(one[1]!.revision);
+    expect(build("d")[1]!.revision).not.toBe(one[1]!.revision);
   });
 });

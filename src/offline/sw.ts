@@ -55,7 +55,7 @@ const onlyWhole = {
 registerRoute(
   ({ url }) => {
     const path = within(url);
-    return path !== null && isOnDemandFile(path.split("?")[0]);
+    return path !== null && isOnDemandFile(path.split("?")[0] ?? path);
   },
   new CacheFirst({ cacheName: onDemandCache, plugins: [onlyWhole] }),
 );

@@ -19,7 +19,7 @@ describe("picture picker", () => {
       picked,
       vi.fn(),
     );
-    expect(getPicture.mock.calls[0][2]).toEqual({
+    expect(getPicture.mock.calls[0]![2]).toEqual({
       quality: 50,
       destinationType: 1,
       sourceType: 1,
@@ -37,10 +37,10 @@ describe("picture picker", () => {
     pickPicture({ source: "library", quality: 50 }, vi.fn(), vi.fn());
     const [camera, library] = document.querySelectorAll<HTMLInputElement>("input.picture-picker");
     expect([
-      camera.accept,
-      camera.getAttribute("capture"),
-      library.accept,
-      library.hasAttribute("capture"),
+      camera!.accept,
+      camera!.getAttribute("capture"),
+      library!.accept,
+      library!.hasAttribute("capture"),
     ]).toEqual(["image/*", "environment", "image/*", false]);
     expect(click).toHaveBeenCalledTimes(2);
   });
@@ -63,7 +63,7 @@ describe("picture picker", () => {
       value: [new File([new Uint8Array([1])], "IMG_0001.JPG", { type: "image/jpeg" })],
     });
     input.dispatchEvent(new Event("change"));
-    const address = picked.mock.calls[0][0] as string;
+    const address = picked.mock.calls[0]![0] as string;
     expect(address).toMatch(/^blob:.*#\/IMG_0001\.JPG$/);
     expect(uploadFileName(address)).toBe("IMG_0001.JPG");
   });

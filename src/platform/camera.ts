@@ -28,8 +28,9 @@ function hostCamera(): HostCamera | null {
   return cam && typeof cam.getPicture === "function" ? cam : null;
 }
 
-const EXTENSIONS: Record<string, string[]> = {
-  "image/jpeg": ["jpg", "jpeg", "jpe"],
+const JPEG_EXTENSIONS = ["jpg", "jpeg", "jpe"] as const;
+const EXTENSIONS: Record<string, readonly [string, ...string[]]> = {
+  "image/jpeg": JPEG_EXTENSIONS,
   "image/png": ["png"],
   "image/gif": ["gif"],
   "image/webp": ["webp"],
@@ -44,10 +45,10 @@ const EXTENSIONS: Record<string, string[]> = {
  * otherwise a generated one with the type's extension (JPEG when the type is unknown).
  */
 export function pickedFileName(own: string, type: string, now: number): string {
-  const known = EXTENSIONS[type.toLowerCase()] ?? EXTENSIONS["image/jpeg"];
+  const known = EXTENSIONS[type.toLowerCase()] ?? JPEG_EXTENSIONS;
   const dot = own.lastIndexOf(".");
   const ext = dot > 0 ? own.slice(dot + 1).toLowerCase() : "";
-  if (!own.includes("/") && known.includes(ext)) return own;
+  if (!own.includes("/") && (known as readonly string[]).includes(ext)) return own;
   return `picture-${now}.${known[0]}`;
 }
 
@@ -58,7 +59,7 @@ export function pickedAddress(picture: Blob, ownName: string): string {
 
 /** Frees the picture behind a browser pick's address; a host's file address is left alone. */
 export function releasePicked(address: string): void {
-  if (address.startsWith("blob:")) URL.revokeObjectURL(address.split("#")[0]);
+  if (address.startsWith("blob:")) URL.revokeObjectURL(address.split("#")[0] ?? address);
 }
 
 // Values of the host plugin's option enums.

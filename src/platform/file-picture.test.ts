@@ -38,9 +38,9 @@ describe("upright drawing", () => {
       [0, stored.h - 1],
       [5, 9],
     ]) {
-      const px = col + 0.5;
-      const py = row + 0.5;
-      const want = uprightOf(o, col, row);
+      const px = col! + 0.5;
+      const py = row! + 0.5;
+      const want = uprightOf(o, col!, row!);
       expect({ x: a * px + c * py + e, y: b * px + d * py + f }).toEqual({
         x: want.x + 0.5,
         y: want.y + 0.5,

@@ -61,7 +61,7 @@ export function withoutExif(b: Uint8Array): Uint8Array {
   while (i + 4 <= b.length && b[i] === 0xff) {
     const marker = b[i + 1];
     if (marker === 0xda) break;
-    const len = (b[i + 2] << 8) | b[i + 3];
+    const len = ((b[i + 2] ?? 0) << 8) | (b[i + 3] ?? 0);
     if (len < 2 || i + 2 + len > b.length) return b;
     if (marker !== 0xe1) parts.push(b.subarray(i, i + 2 + len));
     i += 2 + len;

@@ -31,7 +31,7 @@ describe("browser back key", () => {
     const onBack = vi.fn();
     installBrowserBackKey(win, onBack);
     expect(history.pushState).toHaveBeenCalledTimes(1);
-    expect(history.pushState.mock.calls[0][2]).toBe("http://app/#x");
+    expect(history.pushState.mock.calls[0]![2]).toBe("http://app/#x");
     const sentinel = history.state;
     pop(null);
     expect(onBack).toHaveBeenCalledOnce();

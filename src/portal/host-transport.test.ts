@@ -54,10 +54,10 @@ describe("host HTTP service records", () => {
       },
     ]);
     expect(new Set(sent().map((r) => r.id)).size).toBe(3);
-    calls[0].ok({ type: "reply", status: 200, text: "cb1_1({})" });
-    calls[1].ok({ type: "reply", status: 500, text: "" });
-    calls[2].ok({ type: "progress", loaded: 2, total: 4, lengthComputable: true });
-    calls[2].ok({ type: "reply", status: 200, text: "ok###/d/file/a.jpg" });
+    calls[0]!.ok({ type: "reply", status: 200, text: "cb1_1({})" });
+    calls[1]!.ok({ type: "reply", status: 500, text: "" });
+    calls[2]!.ok({ type: "progress", loaded: 2, total: 4, lengthComputable: true });
+    calls[2]!.ok({ type: "reply", status: 200, text: "ok###/d/file/a.jpg" });
     await expect(get).resolves.toEqual({ status: 200, text: "cb1_1({})" });
     await expect(post).resolves.toEqual({ status: 500, text: "" });
     await expect(upload).resolves.toEqual({ status: 200, text: "ok###/d/file/a.jpg" });
@@ -78,14 +78,14 @@ describe("host HTTP service records", () => {
     client
       .forScreen(new Scope())
       .sendAction({ path: "/e/action/ListInfo.php", params: [], success: vi.fn(), error });
-    calls[0].fail(answer);
+    calls[0]!.fail(answer);
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith(kind));
   });
 
   it("a reply record without status and text is undecodable", async () => {
     const { calls, transport } = host();
     const got = transport.get("http://p/", never());
-    calls[0].ok({ type: "reply", status: "200" });
+    calls[0]!.ok({ type: "reply", status: "200" });
     await expect(got).rejects.toEqual(new TransportFailure("undecodable"));
   });
 
@@ -95,12 +95,12 @@ describe("host HTTP service records", () => {
     const got = transport.get("http://p/", abort.signal);
     abort.abort();
     await expect(got).rejects.toMatchObject({ name: "AbortError" });
-    const id = (calls[0].args[0] as HostRequest).id;
+    const id = (calls[0]!.args[0] as HostRequest).id;
     expect(calls.map((c) => [c.action, c.action === "abort" ? c.args : null])).toEqual([
       ["send", null],
       ["abort", [id]],
     ]);
-    calls[0].ok({ type: "reply", status: 200, text: "late" });
+    calls[0]!.ok({ type: "reply", status: 200, text: "late" });
     abort.abort();
     expect(calls).toHaveLength(2);
   });

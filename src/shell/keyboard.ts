@@ -53,9 +53,10 @@ export function keyboardTabs(scope: Scope, list: HTMLElement): void {
     const all = tabs();
     const from = all.indexOf(ev.target as HTMLElement);
     const to = from < 0 ? null : tabStep(ev.key, from, all.length);
-    if (to === null) return;
+    const next = to === null ? undefined : all[to];
+    if (!next) return;
     ev.preventDefault();
-    all[to].focus();
-    activate(all[to]);
+    next.focus();
+    activate(next);
   });
 }

@@ -12,7 +12,7 @@ export function viewportContent(userAgent: string, width: number, height: number
   const landscape = width > height;
   const s = landscape ? height / DESIGN_WIDTH : width / DESIGN_WIDTH;
   const layoutWidth = landscape ? (DESIGN_WIDTH * width) / height : DESIGN_WIDTH;
-  const [major, minor] = match[1].split(".").map(Number);
+  const [major = 0, minor = 0] = (match[1] ?? "").split(".").map(Number);
   const old = major < 2 || (major === 2 && minor <= 3);
   if (old) return `width=${layoutWidth}, target-densitydpi=device-dpi`;
   return `width=${layoutWidth}, initial-scale=${s}, minimum-scale=${s}, maximum-scale=${s}, target-densitydpi=device-dpi`;

@@ -39,7 +39,7 @@ describe("module grid", () => {
     expect(t.calls).toEqual(["jump_centent news.html?classid=1"]);
     expect(t.ctx.shell.one_url).toBe("news.html?classid=1");
     expect(t.ctx.root.querySelector(".grid-cell img")?.getAttribute("src")).toBe("icon/module_icon_news.png");
-    t.ctx.root.querySelectorAll<HTMLElement>(".grid-cell")[1].click();
+    t.ctx.root.querySelectorAll<HTMLElement>(".grid-cell")[1]!.click();
     expect(loads).toEqual(["centent news.html?classid=149"]);
     expect(t.calls.slice(1)).toEqual(["tab_centent"]);
   });
@@ -81,18 +81,18 @@ describe("user panel", () => {
     vi.advanceTimersByTime(1000);
     await vi.waitFor(() => expect(p.ctx.root.querySelectorAll(".panel-row")).toHaveLength(2));
     const qr = p.ctx.root.querySelectorAll(".panel-row")[1];
-    expect(qr.querySelector("img")?.getAttribute("src")).toBe("icon/icon_qrcode.png");
-    expect(qr.textContent).toBe("");
+    expect(qr!.querySelector("img")?.getAttribute("src")).toBe("icon/icon_qrcode.png");
+    expect(qr!.textContent).toBe("");
   });
 
   it("asks iflogin with the cache off; a signed-in user gets the name, sign-out and 已登录", () => {
     const p = panel();
     const [ask] = p.sentOf("iflogin");
-    expect(ask.req.cache).toBe(false);
+    expect(ask!.req.cache).toBe(false);
     expect(p.out().hidden).toBe(true);
     p.ctx.root.querySelector<HTMLElement>(".panel-user")!.click();
     expect(p.calls).not.toContain("msg 已登录");
-    ask.answer({ result: "ok", user: "<b>卓玛</b>" });
+    ask!.answer({ result: "ok", user: "<b>卓玛</b>" });
     expect(p.name()).toBe("<b>卓玛</b>");
     expect(p.out().hidden).toBe(false);
     p.ctx.root.querySelector<HTMLElement>(".panel-user")!.click();
@@ -101,15 +101,15 @@ describe("user panel", () => {
 
   it("leaves the panel alone on any other reply and reloads itself after a sign-out", () => {
     const p = panel();
-    p.sentOf("iflogin")[0].answer({ result: "未登录" });
+    p.sentOf("iflogin")[0]!.answer({ result: "未登录" });
     expect([p.name(), p.out().hidden]).toEqual(["Veltrano", true]);
     p.out().click();
     const [bye] = p.sentOf("loginout");
-    expect(bye.req.cache).toBe(false);
-    bye.answer({ result: "fail" });
+    expect(bye!.req.cache).toBe(false);
+    bye!.answer({ result: "fail" });
     expect(p.loaded).toEqual([]);
     p.out().click();
-    p.sentOf("loginout")[1].answer({ result: "ok" });
+    p.sentOf("loginout")[1]!.answer({ result: "ok" });
     expect(p.loaded).toEqual(["right.html"]);
   });
 });

@@ -16,7 +16,7 @@ describe("module list reader", () => {
       ["lbs", "身边", "chain.html?id=5"],
       ["weather", "天气", "chain.html?id=4"],
     ]);
-    expect(entries[0].tibet).toBe("གསར་འགྱུར།");
+    expect(entries[0]!.tibet).toBe("གསར་འགྱུར།");
   });
 
   it("reads the shipped panel list", () => {

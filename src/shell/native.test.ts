@@ -87,8 +87,8 @@ describe("native wrappers", () => {
   ])("answers send result %j with %j", (code, text) => {
     const { calls, svc } = setup(false);
     svc.Share.weixin.send({ type: "webpage" });
-    calls[0].ok?.(code);
-    calls[0].fail?.(new Error("ignored"));
+    calls[0]!.ok?.(code);
+    calls[0]!.fail?.(new Error("ignored"));
     expect(plain(calls.slice(1))).toEqual(
       text ? [{ service: "WeiXin", action: "showToast", args: [text] }] : [],
     );

@@ -76,9 +76,9 @@ describe("pane", () => {
     const shown = async (address: string, place?: unknown) => {
       await settle();
       const ctx = mounted[mounted.length - 1];
-      expect(ctx.address).toBe(address);
-      if (place !== undefined) ctx.place?.keep(() => place);
-      return ctx.place?.saved;
+      expect(ctx!.address).toBe(address);
+      if (place !== undefined) ctx!.place?.keep(() => place);
+      return ctx!.place?.saved;
     };
     pane.assign("news.html?classid=1");
     expect(await shown("news.html?classid=1", { tab: 2 })).toBeUndefined();
@@ -101,23 +101,23 @@ describe("pane", () => {
     await settle();
     const old = mounted[0];
     const seen: string[] = [];
-    old.scope.setTimeout(() => seen.push("timer"), 0);
-    old.scope.listen(document, "click", () => seen.push("listener"));
-    old.portal.sendAction({
+    old!.scope.setTimeout(() => seen.push("timer"), 0);
+    old!.scope.listen(document, "click", () => seen.push("listener"));
+    old!.portal.sendAction({
       path: "e/x.php",
       params: [],
       success: () => seen.push("reply"),
       error: () => seen.push("error"),
     });
-    void old.portal.getText("http://portal/c.js").then(() => seen.push("text"));
+    void old!.portal.getText("http://portal/c.js").then(() => seen.push("text"));
     pane.load("article.html?id=5");
     await settle();
     for (const reply of replies) reply({ status: 200, text: "cb1_1({})" });
     document.dispatchEvent(new Event("click"));
     await settle();
     expect(seen).toEqual([]);
-    expect(mounted[1].address).toBe("article.html?id=5");
-    expect(mounted[1].getParam("ID")).toBe("5");
+    expect(mounted[1]!.address).toBe("article.html?id=5");
+    expect(mounted[1]!.getParam("ID")).toBe("5");
   });
 
   it("keeps its own history and the shell's assigned address apart", async () => {

@@ -23,8 +23,8 @@ function setUp(enabled: boolean) {
   return { els, cell, scope, panes: createSidePanes({ enabled, els, scope, tt: 100 }) };
 }
 const lefts = (els: Record<string, HTMLElement>) =>
-  [els.left, els.centent, els.right].map((e) => e.style.left);
-const inert = (els: Record<string, HTMLElement>) => [els.left, els.centent, els.right].map((e) => e.inert);
+  [els.left, els.centent, els.right].map((e) => e!.style.left);
+const inert = (els: Record<string, HTMLElement>) => [els.left, els.centent, els.right].map((e) => e!.inert);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -22,7 +22,7 @@ describe("login and registration", () => {
   it("gives way to the first module when already signed in", () => {
     const t = accountScreen("login.html");
     mountLogin(t.ctx);
-    t.sentOf("iflogin")[0].answer({ result: "ok", user: "ann", userid: 3 });
+    t.sentOf("iflogin")[0]!.answer({ result: "ok", user: "ann", userid: 3 });
     expect(t.calls).toEqual(["reloadPane right", "msg 已登录"]);
     expect(t.loaded).toEqual(["news.html?classid=1"]);
   });
@@ -30,7 +30,7 @@ describe("login and registration", () => {
   it("checks the fields, then sends them untrimmed and keeps them on a refusal", () => {
     const t = accountScreen("login.html");
     mountLogin(t.ctx);
-    t.sentOf("iflogin")[0].answer({ result: "nologin" });
+    t.sentOf("iflogin")[0]!.answer({ result: "nologin" });
     tap(submitButton(t.ctx.root));
     expect(t.calls).toEqual(["alert 请输入用户名！"]);
     expect(document.activeElement?.getAttribute("placeholder")).toBe("用户名");
@@ -38,13 +38,13 @@ describe("login and registration", () => {
     typeInto(t.ctx.root, "密码", "p w");
     tap(submitButton(t.ctx.root));
     const [login] = t.sentOf("userlogin");
-    expect(login.req.params).toEqual([
+    expect(login!.req.params).toEqual([
       ["login", "userlogin"],
       ["username", " ann "],
       ["password", "p w"],
       ["ecmsfrom", "index.html"],
     ]);
-    login.answer({ result: "密码错误" });
+    login!.answer({ result: "密码错误" });
     expect(t.calls.at(-1)).toBe("alert 密码错误");
     expect(t.ctx.root.querySelector<HTMLInputElement>('[placeholder="用户名"]')?.value).toBe(" ann ");
     expect(t.loaded).toEqual([]);
@@ -62,8 +62,8 @@ describe("login and registration", () => {
     typeInto(t.ctx.root, "重复密码", "pw");
     typeInto(t.ctx.root, "邮箱", "a@b");
     tap(submitButton(t.ctx.root));
-    expect(t.sentOf("regist")[0].params).toMatchObject({ username: "ann", password: "pw", email: "a@b" });
-    t.sentOf("regist")[0].answer({ result: "ok" });
+    expect(t.sentOf("regist")[0]!.params).toMatchObject({ username: "ann", password: "pw", email: "a@b" });
+    t.sentOf("regist")[0]!.answer({ result: "ok" });
     expect(t.calls.slice(-2)).toEqual(["msg 注册成功", "reloadPane right"]);
     expect(t.loaded).toEqual(["news.html?classid=1"]);
   });
@@ -82,13 +82,13 @@ describe("tip form", () => {
     const typed = accountScreen("contribute_submit.html?classid=714");
     mountTip(typed.ctx);
     typeInto(typed.ctx.root, "标题", "我的标题");
-    typed.sentOf("iflogin")[0].answer({ result: "ok", user: "ann", userid: 3 });
+    typed.sentOf("iflogin")[0]!.answer({ result: "ok", user: "ann", userid: 3 });
     expect(typed.ctx.root.querySelector<HTMLInputElement>('[placeholder="标题"]')?.value).toBe("我的标题");
 
     vi.useFakeTimers({ now: new Date(2026, 2, 7, 9, 0) });
     const empty = accountScreen("contribute_submit.html?classid=714");
     mountTip(empty.ctx);
-    empty.sentOf("iflogin")[0].answer({ result: "ok", user: "ann", userid: 3 });
+    empty.sentOf("iflogin")[0]!.answer({ result: "ok", user: "ann", userid: 3 });
     vi.useRealTimers();
     expect(empty.ctx.root.querySelector<HTMLInputElement>('[placeholder="标题"]')?.value).toBe(
       "ann 的爆料 (2026-3-7)",
@@ -105,11 +105,11 @@ describe("tip form", () => {
     typeInto(t.ctx.root, "爆料内容", "正文");
     tap(submitButton(t.ctx.root));
     const [info] = t.sentOf("addinfo");
-    expect(info.params).toMatchObject({ classid: "714", title: "T", titlepic: "", newstext: "正文" });
-    info.answer({ result: "标题重复" });
+    expect(info!.params).toMatchObject({ classid: "714", title: "T", titlepic: "", newstext: "正文" });
+    info!.answer({ result: "标题重复" });
     expect(t.calls.at(-1)).toBe("alert 标题重复");
     tap(submitButton(t.ctx.root));
-    t.sentOf("addinfo")[1].answer({ result: "ok" });
+    t.sentOf("addinfo")[1]!.answer({ result: "ok" });
     expect(t.calls.at(-1)).toBe("msg 提交成功!");
     expect(t.loaded).toEqual(["contribute_submit.html?classid=714"]);
   });
@@ -128,13 +128,13 @@ describe("tip form", () => {
     typeInto(t.ctx.root, "标题", "T");
     typeInto(t.ctx.root, "爆料内容", "X");
     tap(submitButton(t.ctx.root));
-    expect(t.sentOf("addinfo")[0].params.titlepic).toBe("/d/file/p.jpg");
+    expect(t.sentOf("addinfo")[0]!.params.titlepic).toBe("/d/file/p.jpg");
   });
 
   it("sends not-signed-in readers to login", () => {
     const t = accountScreen("contribute_submit.html?classid=714");
     mountTip(t.ctx);
-    t.sentOf("iflogin")[0].answer({ result: "nologin" });
+    t.sentOf("iflogin")[0]!.answer({ result: "nologin" });
     expect(t.calls).toEqual(["msg 登录后才能爆料!"]);
     expect(t.loaded).toEqual(["login.html"]);
   });
@@ -151,8 +151,8 @@ describe("feedback form", () => {
     typeInto(t.ctx.root, "反馈内容", "X");
     tap(submitButton(t.ctx.root));
     const [info] = t.sentOf("addinfo");
-    expect(info.req.params.map(([k]) => k)).toEqual(["login", "classid", "title", "newstext"]);
-    info.answer({ result: "ok" });
+    expect(info!.req.params.map(([k]) => k)).toEqual(["login", "classid", "title", "newstext"]);
+    info!.answer({ result: "ok" });
     expect(t.calls.at(-1)).toBe("msg 反馈成功!");
     expect(t.loaded).toEqual(["news.html?classid=1"]);
   });
@@ -162,7 +162,7 @@ describe("favourites", () => {
   const listed = () => {
     const t = accountScreen("fava.html");
     mountFava(t.ctx);
-    t.sentOf("listfava")[0].answer({
+    t.sentOf("listfava")[0]!.answer({
       result: "ok",
       fava: [
         { tbname: "photo", favaid: 9, id: 31, classid: 5, title: "雪山", favatime: "2026-12-01" },
@@ -192,7 +192,7 @@ describe("favourites", () => {
     expect(t.sentOf("delfava")).toHaveLength(0);
     tap(entries[0]);
     expect(confirm).toHaveBeenCalledWith("确定删除该项么");
-    t.sentOf("delfava")[0].answer({ result: "此收藏不存在" });
+    t.sentOf("delfava")[0]!.answer({ result: "此收藏不存在" });
     expect(t.calls.at(-1)).toBe("msg 删除成功！");
     expect(t.loaded).toEqual(["fava.html"]);
     tap(manage);
@@ -203,11 +203,11 @@ describe("favourites", () => {
     const plain = hostDialog("alert");
     const out = accountScreen("fava.html");
     mountFava(out.ctx);
-    out.sentOf("listfava")[0].answer({ result: "请先登录", nologin: 1 });
+    out.sentOf("listfava")[0]!.answer({ result: "请先登录", nologin: 1 });
     expect(out.loaded).toEqual(["login.html"]);
     const busy = accountScreen("fava.html");
     mountFava(busy.ctx);
-    busy.sentOf("listfava")[0].answer({ result: "系统繁忙" });
+    busy.sentOf("listfava")[0]!.answer({ result: "系统繁忙" });
     expect(plain).toHaveBeenCalledWith("系统繁忙");
     expect(busy.loaded).toEqual([]);
   });
@@ -219,7 +219,7 @@ describe("tips menu and settings", () => {
     mountContribute(t.ctx);
     const list = t.ctx.root.querySelector<HTMLElement>(".acct-list");
     expect(list?.hidden).toBe(true);
-    t.sentOf("iflogin")[0].answer({ result: "ok", user: "ann", userid: 3 });
+    t.sentOf("iflogin")[0]!.answer({ result: "ok", user: "ann", userid: 3 });
     expect([list?.hidden, list?.querySelector(".acct-list-head")?.textContent]).toEqual([false, "ann"]);
     const [submit, mine] = list?.querySelectorAll("button") ?? [];
     tap(submit);
@@ -236,7 +236,7 @@ describe("tips menu and settings", () => {
   ])("%s sends a reader who is not signed in to login", (page, mountPage) => {
     const t = accountScreen(`${page}.html?classid=714`);
     mountPage(t.ctx);
-    t.sentOf("iflogin")[0].answer({ result: "nologin" });
+    t.sentOf("iflogin")[0]!.answer({ result: "nologin" });
     expect(t.calls).toEqual(["reloadPane right", "msg 登录后才能爆料!"]);
     expect(t.loaded).toEqual(["login.html"]);
   });

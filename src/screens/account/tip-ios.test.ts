@@ -53,21 +53,21 @@ describe("iOS tip picture", () => {
     rendered({ dataUrl: DATA_URL, width: 3, height: 1 });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.calls).toContain("loading 上传图片中...");
-    expect(posts[0].url).toBe("http://portal.test//e/action/ListInfo.php?app=1");
-    expect(Object.fromEntries(new URLSearchParams(posts[0].body))).toEqual({
+    expect(posts[0]!.url).toBe("http://portal.test//e/action/ListInfo.php?app=1");
+    expect(Object.fromEntries(new URLSearchParams(posts[0]!.body))).toEqual({
       login: "upload",
       type: "base64",
       titlepicfile: "QUJD",
     });
     expect(t.sentOf("addinfo")).toHaveLength(0);
-    posts[0].resolve({ status: 200, text: '{"result":"ok","imgurl":"/d/file/n.jpg"}' });
+    posts[0]!.resolve({ status: 200, text: '{"result":"ok","imgurl":"/d/file/n.jpg"}' });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.calls.filter((c) => !c.startsWith("loading"))).toEqual([
       "close 1001",
       "log ok|true|/d/file/n.jpg",
       "msg 上传成功！",
     ]);
-    expect(t.sentOf("addinfo")[0].params).toMatchObject({
+    expect(t.sentOf("addinfo")[0]!.params).toMatchObject({
       title: "新桥",
       titlepic: "/d/file/n.jpg",
       newstext: "通车了",
@@ -81,11 +81,11 @@ describe("iOS tip picture", () => {
     rendered({ dataUrl: DATA_URL, width: 3, height: 1 });
     await vi.advanceTimersByTimeAsync(0);
     submit();
-    posts[0].resolve({ status: 200, text: '{"result":"图片太大","imgurl":""}' });
+    posts[0]!.resolve({ status: 200, text: '{"result":"图片太大","imgurl":""}' });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.calls).toContain("log 图片太大|false|");
     expect(t.calls).toContain("alert result: 图片太大");
-    expect(t.sentOf("addinfo")[0].params.titlepic).toBe("");
+    expect(t.sentOf("addinfo")[0]!.params.titlepic).toBe("");
   });
 
   it("an upload without any reply closes the overlay at the time limit and keeps the picture for another try", async () => {
@@ -99,7 +99,7 @@ describe("iOS tip picture", () => {
     expect(posts).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT);
     expect(t.calls.slice(-2)).toEqual(["close 1001", "alert 图片上传超时，请稍后再试！"]);
-    posts[0].resolve({ status: 200, text: '{"result":"ok","imgurl":"/late.jpg"}' });
+    posts[0]!.resolve({ status: 200, text: '{"result":"ok","imgurl":"/late.jpg"}' });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.sentOf("addinfo")).toHaveLength(0);
     submit();

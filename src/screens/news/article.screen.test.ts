@@ -33,7 +33,7 @@ function open(phone = "Android") {
 const $ = <E extends Element = HTMLElement>(sel: string) => t.ctx.root.querySelector(sel) as unknown as E;
 
 async function answerArticle(reply: Record<string, unknown>) {
-  t.sentOf("mobile_content")[0].answer(reply);
+  t.sentOf("mobile_content")[0]!.answer(reply);
   await vi.waitFor(() => expect(t.sentOf("getpl")).toHaveLength(1));
 }
 
@@ -45,7 +45,7 @@ afterEach(() => {
 
 describe("article screen", () => {
   it("asks for the item, the read count and the praise count when it opens", async () => {
-    expect(t.sentOf("mobile_content")[0].params).toMatchObject({ classid: "10", id: "5" });
+    expect(t.sentOf("mobile_content")[0]!.params).toMatchObject({ classid: "10", id: "5" });
     expect(texts).toEqual([
       "http://portal.test//e/public/ViewClick/?classid=10&id=5&addclick=1",
       "http://portal.test//e/public/ViewClick/?classid=10&id=5&down=5",
@@ -107,7 +107,7 @@ describe("article screen", () => {
       saytext: i === 0 ? "\\uD83D\\uDE04<b>x</b>" : "好",
       saytime: "2026-12-20 09:30:00",
     }));
-    t.sentOf("getpl")[0].answer({ pl: { num: 25, data } });
+    t.sentOf("getpl")[0]!.answer({ pl: { num: 25, data } });
     expect($(".art-plhead").textContent).toBe("评论(25)：");
     expect(t.ctx.root.querySelectorAll(".art-pl")).toHaveLength(10);
     expect($(".art-pl-name").textContent).toBe("游客 192.0.2.7");
@@ -126,7 +126,7 @@ describe("article screen", () => {
     field.value = "好\u263A";
     $(".art-send").click();
     const post = t.sentOf("addpl")[0];
-    expect(post.req.params).toEqual([
+    expect(post!.req.params).toEqual([
       ["login", "addpl"],
       ["enews", "AddPl"],
       ["classid", "10"],
@@ -135,7 +135,7 @@ describe("article screen", () => {
       ["nomember", "1"],
       ["repid", "0"],
     ]);
-    post.answer({ result: "评论成功" });
+    post!.answer({ result: "评论成功" });
     expect(t.calls).toContain("msg 评论成功");
     expect(field.value).toBe("");
     expect(t.sentOf("getpl")).toHaveLength(2);

@@ -40,7 +40,7 @@ export function readPraiseReply(text: string): PraiseReply | null {
   if (text === "isfail") return null;
   const parts = text.split("|");
   if (parts.length < 2) return { value: text, slot: "ajaxarea", message: "" };
-  return { value: parts[0], slot: parts[1], message: parts[2] ?? "" };
+  return { value: parts[0] ?? "", slot: parts[1] ?? "", message: parts[2] ?? "" };
 }
 
 /** The count a counter reply carries: its first run of decimal digits, or "" when it has none. */

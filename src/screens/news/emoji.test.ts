@@ -12,19 +12,19 @@ describe("emoji table", () => {
     const seqs = EMOJI_NAMES.map(cps);
     expect(new Set(EMOJI_NAMES).size).toBe(845);
     const kind = (s: number[]) => {
-      if (s.length === 1 && s[0] > 0xffff) return "astral";
-      if (s.length === 2 && s[0] >= 0x1f1e6 && s[0] <= 0x1f1ff) return "flag";
-      if (s.length === 2 && s[1] === 0xfe0f) return s[0] > 0xffff ? "astral+vs" : "bmp+vs";
+      if (s.length === 1 && s[0]! > 0xffff) return "astral";
+      if (s.length === 2 && s[0]! >= 0x1f1e6 && s[0]! <= 0x1f1ff) return "flag";
+      if (s.length === 2 && s[1] === 0xfe0f) return s[0]! > 0xffff ? "astral+vs" : "bmp+vs";
       if (s.length === 1) return "bmp";
       return s.length === 3 && s[1] === 0xfe0f && s[2] === 0x20e3 ? "keycap" : "other";
     };
     const counts: Record<string, number> = {};
     for (const s of seqs) counts[kind(s)] = (counts[kind(s)] ?? 0) + 1;
     expect(counts).toEqual({ astral: 703, flag: 10, "astral+vs": 4, "bmp+vs": 92, bmp: 25, keycap: 11 });
-    const astral = seqs.filter((s) => kind(s) === "astral").map((s) => s[0]);
+    const astral = seqs.filter((s) => kind(s) === "astral").map((s) => s[0]!);
     expect(Math.min(...astral)).toBe(0x1f0cf);
     expect(Math.max(...astral)).toBe(0x1f6c5);
-    const bmpVs = seqs.filter((s) => kind(s) === "bmp+vs").map((s) => s[0]);
+    const bmpVs = seqs.filter((s) => kind(s) === "bmp+vs").map((s) => s[0]!);
     expect([Math.min(...bmpVs), Math.max(...bmpVs)]).toEqual([0x203c, 0x3299]);
     const joined = new Set(EMOJI_NAMES);
     for (const n of EMOJI_NAMES) {

@@ -38,7 +38,9 @@ const ESCAPE = 2;
 const NEEDS_MORE = 4;
 const FOLLOWS = 8;
 const marks = new Uint8Array(0x10000);
-for (const c of "&<>\"'") marks[c.charCodeAt(0)] |= ESCAPE;
+/** The UTF-16 unit a code point's text starts with (its lead surrogate above U+FFFF). */
+const leadUnit = (cp: number): number => (cp > 0xffff ? 0xd800 + ((cp - 0x10000) >> 10) : cp);
+for (const c of "&<>\"'") marks[c.charCodeAt(0)]! |= ESCAPE;
 for (const name of EMOJI_NAMES) {
   const cps = name.split("-").map((x) => Number.parseInt(x, 16));
   let level = root;
@@ -53,12 +55,12 @@ for (const name of EMOJI_NAMES) {
     level = node.next;
   }
   node!.name = name;
-  if (cps[0] <= 0xffff && cps.length > 1)
-    marks[cps[1] > 0xffff ? 0xd800 + ((cps[1] - 0x10000) >> 10) : cps[1]] |= FOLLOWS;
-  marks[cps[0] > 0xffff ? 0xd800 + ((cps[0] - 0x10000) >> 10) : cps[0]] |= START;
+  const [first, second] = cps as [number, ...number[]];
+  if (first <= 0xffff && second !== undefined) marks[leadUnit(second)]! |= FOLLOWS;
+  marks[leadUnit(first)]! |= START;
 }
 
-for (const [cp, node] of root) if (cp <= 0xffff && !node.name) marks[cp] |= NEEDS_MORE;
+for (const [cp, node] of root) if (cp <= 0xffff && !node.name) marks[cp]! |= NEEDS_MORE;
 
 /** Picture file name of a sequence of code points: lower-case hex, at least 4 digits, "-" joined. */
 export function fileNameOf(codePoints: readonly number[]): string {
@@ -112,7 +114,7 @@ function pictureMarkup(name: string, text: string, size: number): string {
 export function cssPx(value: string): number {
   const m = /^([\d.]+)(px|pt|pc|in|cm|mm|em|rem|%)?$/.exec(value.trim());
   if (!m) return Number.NaN;
-  const n = Number.parseFloat(m[1]);
+  const n = Number.parseFloat(m[1]!);
   const per: Record<string, number> = {
     px: 1,
     pt: 4 / 3,
@@ -124,7 +126,7 @@ export function cssPx(value: string): number {
     rem: 16,
     "%": 0.16,
   };
-  return n * per[m[2] ?? "px"];
+  return n * per[m[2] ?? "px"]!;
 }
 
 export const pictureSize = (fontPx: number): number => Math.min(fontPx + 4, maxSize);
@@ -136,9 +138,9 @@ function elementSize(el: Element): number {
 
 /** End of the table sequence starting at i, or -1; skips the common units that start none alone. */
 function sequenceAt(s: string, i: number): number {
-  const mark = marks[s.charCodeAt(i)];
+  const mark = marks[s.charCodeAt(i)]!;
   if ((mark & START) === 0) return -1;
-  if (mark & NEEDS_MORE && (marks[s.charCodeAt(i + 1)] & FOLLOWS) === 0) return -1;
+  if (mark & NEEDS_MORE && (marks[s.charCodeAt(i + 1)]! & FOLLOWS) === 0) return -1;
   return matchAt(s, i);
 }
 
@@ -205,13 +207,13 @@ export function trans(target: string | Element): string {
   let from = 0;
   for (let i = 0; i < s.length; ) {
     const c = s.charCodeAt(i);
-    const mark = marks[c];
+    const mark = marks[c]!;
     if (mark === 0) {
       i++;
       continue;
     }
     if (mark & ESCAPE) {
-      out += s.slice(from, i) + ENTITIES[s[i]];
+      out += s.slice(from, i) + ENTITIES[s[i]!];
       from = ++i;
       continue;
     }

@@ -34,8 +34,8 @@ describe("home screen", () => {
     expect(s.sent).toHaveLength(0);
     vi.advanceTimersByTime(1);
     const [req] = s.sentOf("indexnews");
-    expect(req.params).toMatchObject({ classid: "2", line: "15" });
-    expect([req.req.cache, req.timeout, req.req.error]).toEqual([false, null, null]);
+    expect(req!.params).toMatchObject({ classid: "2", line: "15" });
+    expect([req!.req.cache, req!.timeout, req!.req.error]).toEqual([false, null, null]);
   });
 
   it.each([
@@ -44,10 +44,10 @@ describe("home screen", () => {
   ])("lays %i records out in groups of three", (n, layouts) => {
     const s = open();
     vi.advanceTimersByTime(1000);
-    s.sentOf("indexnews")[0].answer({ data: Array.from({ length: n }, (_, i) => rec(i)) });
+    s.sentOf("indexnews")[0]!.answer({ data: Array.from({ length: n }, (_, i) => rec(i)) });
     expect(s.entries()).toEqual(layouts.map((l) => `home-${l}`));
     expect(s.ctx.root.querySelector(".home-loader")).toBeNull();
-    tap(s.ctx.root.querySelectorAll(".home-list > div")[1]);
+    tap(s.ctx.root.querySelectorAll(".home-list > div")[1]!);
     expect(s.loaded).toEqual(["article.html?classid=2&id=1"]);
   });
 
@@ -73,7 +73,7 @@ describe("home screen", () => {
   it("a reply in time stops the watchdog", () => {
     const s = open();
     vi.advanceTimersByTime(5000);
-    s.sentOf("indexnews")[0].answer({ data: [rec(0)] });
+    s.sentOf("indexnews")[0]!.answer({ data: [rec(0)] });
     vi.advanceTimersByTime(20000);
     expect(s.calls).not.toContain("weberror");
   });

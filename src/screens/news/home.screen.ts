@@ -24,7 +24,7 @@ const text = (v: unknown): string => textAt([v], 0);
 
 /** Entry i of the front page: a, b or c by its position in each group of three. */
 export function layoutOf(i: number): "a" | "b" | "c" {
-  return (["a", "b", "c"] as const)[i % 3];
+  return (["a", "b", "c"] as const)[i % 3] ?? "a";
 }
 
 export function renderEntry(rec: FrontRecord, i: number): HTMLElement {

@@ -65,7 +65,7 @@ function open(address: string, menu: unknown = MENU) {
   const selected = () => ctx.root.querySelector(".menu > li.reg-select")?.textContent ?? null;
   const answerMenu = () => {
     vi.advanceTimersByTime(100);
-    t.sentOf("mobile")[0].answer(menu);
+    t.sentOf("mobile")[0]!.answer(menu);
     vi.advanceTimersByTime(100);
   };
   return { ...t, list, titles, tabs, selected, answerMenu };
@@ -78,9 +78,9 @@ describe("news screen start", () => {
     expect(s.sent).toHaveLength(0);
     vi.advanceTimersByTime(1);
     const [menu] = s.sentOf("mobile");
-    expect(menu.params).toMatchObject({ login: "mobile", bclassid: "1" });
-    expect(menu.timeout).toBe(15000);
-    menu.fail();
+    expect(menu!.params).toMatchObject({ login: "mobile", bclassid: "1" });
+    expect(menu!.timeout).toBe(15000);
+    menu!.fail();
     vi.advanceTimersByTime(20000);
     expect(s.calls).not.toContain("weberror");
     expect(s.tabs()).toEqual([]);
@@ -90,7 +90,7 @@ describe("news screen start", () => {
   it("builds the tabs, titles the header and sends one first page per tab 100 ms later", () => {
     const s = open("news.html?classid=1&showimg=1");
     vi.advanceTimersByTime(100);
-    s.sentOf("mobile")[0].answer(MENU);
+    s.sentOf("mobile")[0]!.answer(MENU);
     expect(s.tabs()).toEqual(["要闻", "国内", "文旅"]);
     expect(s.selected()).toBeNull();
     expect(s.ctx.root.querySelector(".hd-title")?.textContent).toBe("Veltrano");
@@ -102,7 +102,7 @@ describe("news screen start", () => {
       ["11", "0", "10"],
       ["12", "0", "10"],
     ]);
-    expect(reqs[0].timeout).toBe(10000);
+    expect(reqs[0]!.timeout).toBe(10000);
   });
 
   it.each([
@@ -113,21 +113,21 @@ describe("news screen start", () => {
     const s = open("news.html?classid=1");
     s.answerMenu();
     const reqs = s.sentOf("alllist");
-    for (const k of order) reqs[k].answer(page(`t${k}-`));
+    for (const k of order) reqs[k]!.answer(page(`t${k}-`));
     expect(s.selected()).toBe("要闻");
     expect(s.titles()).toEqual(["t0-0", "t0-1"]);
     expect(s.calls.filter((c) => c === "Dialog_Close")).toHaveLength(1);
-    expect(s.list.calls).toContain("upNormal");
+    expect(s.list!.calls).toContain("upNormal");
   });
 
   it("brings the first tab back when its reply comes after another tab was chosen", () => {
     const s = open("news.html?classid=1");
     s.answerMenu();
     const reqs = s.sentOf("alllist");
-    reqs[2].answer(page("t2-"));
-    tap(s.ctx.root.querySelectorAll(".menu > li")[2]);
+    reqs[2]!.answer(page("t2-"));
+    tap(s.ctx.root.querySelectorAll(".menu > li")[2]!);
     expect([s.selected(), ...s.titles()]).toEqual(["文旅", "t2-0", "t2-1"]);
-    reqs[0].answer(page("t0-"));
+    reqs[0]!.answer(page("t0-"));
     expect([s.selected(), ...s.titles()]).toEqual(["要闻", "t0-0", "t0-1"]);
   });
 
@@ -135,16 +135,16 @@ describe("news screen start", () => {
     const s = open("news.html?classid=1");
     s.answerMenu();
     const reqs = s.sentOf("alllist");
-    reqs[0].answer(page("t0-"));
+    reqs[0]!.answer(page("t0-"));
     const second = s.ctx.root.querySelectorAll(".menu > li")[1];
-    tap(second);
+    tap(second!);
     expect(s.titles()).toEqual([]);
     expect(console.log).toHaveBeenCalledWith("setToutiao Data == Null");
-    reqs[1].answer(page("t1-"));
+    reqs[1]!.answer(page("t1-"));
     expect(s.titles()).toEqual([]);
-    tap(second);
+    tap(second!);
     expect(s.titles()).toEqual(["t1-0", "t1-1"]);
-    expect(s.list.calls.at(-1)).toBe("scrollTo -51");
+    expect(s.list!.calls.at(-1)).toBe("scrollTo -51");
   });
 
   it.each(["news.html?classid=1&dilog=1", "news.html?classid=1&dilog=0"])(
@@ -156,9 +156,9 @@ describe("news screen start", () => {
       expect(s.selected()).toBe("热点");
       const reqs = s.sentOf("alllist");
       expect(reqs.map((r) => r.params.classid)).toEqual(["1", "10", "11", "12"]);
-      reqs[1].answer(page("t1-"));
+      reqs[1]!.answer(page("t1-"));
       expect(s.titles()).toEqual([]);
-      reqs[0].answer(page("own-"));
+      reqs[0]!.answer(page("own-"));
       expect([s.selected(), ...s.titles()]).toEqual(["热点", "own-0", "own-1"]);
     },
   );
@@ -180,17 +180,17 @@ describe("news screen start", () => {
   it("with delmenu removes the strip at once and still selects the first tab", () => {
     const s = open("news.html?classid=1&delmenu=1");
     expect(s.ctx.root.querySelector(".submenu")).toBeNull();
-    expect(s.list.area.style.top).toBe("40px");
+    expect(s.list!.area.style.top).toBe("40px");
     s.answerMenu();
-    s.sentOf("alllist")[0].answer(page("t0-"));
+    s.sentOf("alllist")[0]!.answer(page("t0-"));
     expect(s.titles()).toEqual(["t0-0", "t0-1"]);
-    expect(s.list.area.style.top).toBe("40px");
+    expect(s.list!.area.style.top).toBe("40px");
   });
 
   it("sends any failed list request to the network-error screen, also for a tab not shown", () => {
     const s = open("news.html?classid=1");
     s.answerMenu();
-    s.sentOf("alllist")[2].fail();
+    s.sentOf("alllist")[2]!.fail();
     expect(s.calls).toContain("weberror");
   });
 });
@@ -200,41 +200,41 @@ describe("news screen pulls", () => {
     const s = open(address);
     s.answerMenu();
     const reqs = s.sentOf("alllist");
-    reqs[0].answer(page("t0-"));
-    reqs[1].answer(page("t1-"));
+    reqs[0]!.answer(page("t0-"));
+    reqs[1]!.answer(page("t1-"));
     return s;
   }
 
   it("pull-down shows the cached first page again without a request", () => {
     const s = ready();
     const before = s.sent.length;
-    s.list.opts.pullDownAction();
+    s.list!.opts.pullDownAction();
     expect(s.titles()).toEqual(["t0-0", "t0-1"]);
     expect(s.sent).toHaveLength(before);
-    expect(s.list.calls.slice(-2)).toEqual(["refresh", "remeasure"]);
+    expect(s.list!.calls.slice(-2)).toEqual(["refresh", "remeasure"]);
   });
 
   it("pull-up fetches the next pages and tells when there is nothing more", () => {
     const s = ready();
-    s.list.opts.pullUpAction();
+    s.list!.opts.pullUpAction();
     const next = s.sentOf("alllist").at(-1)!;
     expect([next.params.classid, next.params.offset, next.params.line]).toEqual(["10", "10", "10"]);
     next.answer(page("p2-"));
     expect(s.titles()).toEqual(["t0-0", "t0-1", "p2-0", "p2-1"]);
-    s.list.opts.pullUpAction();
+    s.list!.opts.pullUpAction();
     const last = s.sentOf("alllist").at(-1)!;
     expect(last.params.offset).toBe("20");
     last.answer({ title: [] });
     expect(s.calls).toContain("msg 没有新内容了");
-    s.list.opts.pullUpAction();
+    s.list!.opts.pullUpAction();
     expect(s.sentOf("alllist").at(-1)!.params.offset).toBe("30");
   });
 
   it("drops a further page that comes after another tab was selected", () => {
     const s = ready();
-    s.list.opts.pullUpAction();
+    s.list!.opts.pullUpAction();
     const late = s.sentOf("alllist").at(-1)!;
-    tap(s.ctx.root.querySelectorAll(".menu > li")[1]);
+    tap(s.ctx.root.querySelectorAll(".menu > li")[1]!);
     late.answer(page("late-"));
     expect(s.titles()).toEqual(["t1-0", "t1-1"]);
   });
@@ -242,9 +242,9 @@ describe("news screen pulls", () => {
   it("pull-up on the screen's own category (热点) sends nothing", () => {
     const s = open("news.html?classid=1&dilog=1");
     s.answerMenu();
-    s.sentOf("alllist")[0].answer(page("own-"));
+    s.sentOf("alllist")[0]!.answer(page("own-"));
     const before = s.sent.length;
-    s.list.opts.pullUpAction();
+    s.list!.opts.pullUpAction();
     expect(s.sent).toHaveLength(before);
   });
 });
@@ -253,24 +253,24 @@ describe("news screen slideshow", () => {
   it("asks for headline pictures 100 ms after each tab selection and hides the area without pictures", async () => {
     const s = open("news.html?classid=1&showimg=1");
     s.answerMenu();
-    s.sentOf("alllist")[0].answer(page("t0-"));
+    s.sentOf("alllist")[0]!.answer(page("t0-"));
     expect(s.sentOf("hotpic")).toHaveLength(0);
     vi.advanceTimersByTime(100);
     const [hot] = s.sentOf("hotpic");
-    expect(hot.params.classid).toBe("10");
+    expect(hot!.params.classid).toBe("10");
     const area = s.ctx.root.querySelector(".toutiao")!;
     // The slideshow's code loads on demand, which takes a while on a busy machine.
     await vi.waitFor(() => expect(area.querySelector(".toutiao-loader")).not.toBeNull(), { timeout: 5000 });
-    hot.answer({ title: ["x"] });
+    hot!.answer({ title: ["x"] });
     await vi.waitFor(() => expect(area.classList.contains("hidden")).toBe(true));
   });
 
   it("links slides to their articles", async () => {
     const s = open("news.html?classid=1&showimg=1");
     s.answerMenu();
-    s.sentOf("alllist")[0].answer(page("t0-"));
+    s.sentOf("alllist")[0]!.answer(page("t0-"));
     vi.advanceTimersByTime(100);
-    s.sentOf("hotpic")[0].answer({ titlepic: ["a.jpg"], title: ["A"], classid: ["10"], id: [55] });
+    s.sentOf("hotpic")[0]!.answer({ titlepic: ["a.jpg"], title: ["A"], classid: ["10"], id: [55] });
     await vi.waitFor(() => expect(s.ctx.root.querySelector(".slide-page")).not.toBeNull(), { timeout: 5000 });
     tap(s.ctx.root.querySelector(".slide-page")!);
     expect(s.loaded).toEqual(["article.html?classid=10&id=55"]);
@@ -280,14 +280,14 @@ describe("news screen slideshow", () => {
     const s = open("news.html?classid=1&showimg=1");
     s.answerMenu();
     const reqs = s.sentOf("alllist");
-    reqs[0].answer(page("t0-"));
-    reqs[1].answer(page("t1-"));
+    reqs[0]!.answer(page("t0-"));
+    reqs[1]!.answer(page("t1-"));
     vi.advanceTimersByTime(100);
-    tap(s.ctx.root.querySelectorAll(".menu > li")[1]);
+    tap(s.ctx.root.querySelectorAll(".menu > li")[1]!);
     vi.advanceTimersByTime(100);
     const [first, second] = s.sentOf("hotpic");
-    second.answer({ titlepic: ["new.jpg"], title: ["new"] });
-    first.answer({ titlepic: ["old.jpg"], title: ["old"] });
+    second!.answer({ titlepic: ["new.jpg"], title: ["new"] });
+    first!.answer({ titlepic: ["old.jpg"], title: ["old"] });
     await vi.waitFor(() => expect(s.ctx.root.querySelector(".slide-caption")).not.toBeNull(), {
       timeout: 5000,
     });

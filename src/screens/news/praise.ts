@@ -40,7 +40,8 @@ export function EchoReturnedText(
   }
   const read = readPraiseReply(reply.text);
   if (!read) return;
-  if (read.value !== "" && Object.hasOwn(slots, read.slot)) slots[read.slot].textContent = read.value;
+  const slot = Object.hasOwn(slots, read.slot) ? slots[read.slot] : undefined;
+  if (read.value !== "" && slot) slot.textContent = read.value;
   if (read.message !== "") ctx.shell.msg(read.message);
 }
 

@@ -33,7 +33,8 @@ export async function mount(ctx: ScreenContext): Promise<void> {
   const huigou = await fetchHuigou(ctx);
   if (scope.disposed) return;
   const table = buildTable(shell.settings.value, shell.settings.$domain, huigou);
-  const row = table[rowIndex(ctx.getParam("id"))];
+  // rowIndex stays within the table's ten rows.
+  const row = table[rowIndex(ctx.getParam("id"))]!;
   hd.setTitle(row.title);
 
   if (!row.url) {

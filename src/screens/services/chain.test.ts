@@ -9,7 +9,7 @@ async function open(address: string, config: { status: number; text: string } | 
   const mounted = mount(t.ctx);
   await Promise.resolve();
   expect(t.fetches.map((f) => f.url)).toEqual(["http://portal.test//config_info.js"]);
-  t.fetches[0].resolve(config);
+  t.fetches[0]!.resolve(config);
   await mounted;
   return t;
 }

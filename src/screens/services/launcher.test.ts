@@ -32,12 +32,12 @@ describe("launchers", () => {
     travel(t.ctx);
     expect(t.ctx.root.querySelector(".hd-title")?.textContent).toBe("旅游");
     const [spots, tuniu] = t.ctx.root.querySelectorAll<HTMLButtonElement>(".svc-launch");
-    spots.dispatchEvent(new Event("pointerdown"));
-    expect(spots.classList.contains("pressed")).toBe(true);
-    spots.dispatchEvent(new Event("pointerup"));
-    expect(spots.classList.contains("pressed")).toBe(false);
-    spots.click();
-    tuniu.click();
+    spots!.dispatchEvent(new Event("pointerdown"));
+    expect(spots!.classList.contains("pressed")).toBe(true);
+    spots!.dispatchEvent(new Event("pointerup"));
+    expect(spots!.classList.contains("pressed")).toBe(false);
+    spots!.click();
+    tuniu!.click();
     expect(t.calls).toEqual(["load travel_list.html?classid=91&back=1", "load chain.html?id=8"]);
   });
 });

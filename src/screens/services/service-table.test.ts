@@ -52,19 +52,19 @@ describe("buildTable", () => {
       "旅游",
       "惠购",
     ]);
-    expect(table[0].url).toBe("https://m.ctrip.com/webapp/flight/");
-    expect(table[3].url).toBe("http://portal:9/standin/bus");
-    expect(table[9].url).toBe("http://deals.example/");
+    expect(table[0]!.url).toBe("https://m.ctrip.com/webapp/flight/");
+    expect(table[3]!.url).toBe("http://portal:9/standin/bus");
+    expect(table[9]!.url).toBe("http://deals.example/");
   });
 
   it("refuses addresses that are not web pages", () => {
-    expect(table[4].url).toBe("");
-    expect(buildTable(() => "", "http://portal:9/", "javascript:alert(1)")[9].url).toBe("");
-    expect(buildTable(() => "", "http://portal:9/", "")[9].url).toBe("");
+    expect(table[4]!.url).toBe("");
+    expect(buildTable(() => "", "http://portal:9/", "javascript:alert(1)")[9]!.url).toBe("");
+    expect(buildTable(() => "", "http://portal:9/", "")[9]!.url).toBe("");
   });
 
   it("gives services 7 to 9 no removal list", () => {
     expect(table.slice(7).every((r) => r.removal.length === 0)).toBe(true);
-    expect(table[3].removal[0]).toBe("header");
+    expect(table[3]!.removal[0]).toBe("header");
   });
 });

@@ -88,6 +88,7 @@ function unescapeLiteral(body: string): string {
 export function readHuigou(script: string): string {
   const m = /(?:^|[^\w$.])(["']?)huigou\1\s*[:=]\s*(["'`])((?:\\[\s\S]|(?!\2)[^\\])*)\2/.exec(script);
   if (!m) return "";
-  if (m[2] === "`" && m[3].includes("${")) return "";
-  return unescapeLiteral(m[3]).trim();
+  const body = m[3] ?? "";
+  if (m[2] === "`" && body.includes("${")) return "";
+  return unescapeLiteral(body).trim();
 }

@@ -19,8 +19,8 @@ describe("travel_list screen", () => {
     expect(t.ctx.root.querySelector(".hd-title")?.textContent).toBe("vu旅游");
     expect(t.ctx.root.querySelector(".svc-loader")).not.toBeNull();
     const [req] = t.sentOf("mobile");
-    expect([req.params.bclassid, req.req.cache]).toEqual(["91", false]);
-    req.answer({
+    expect([req!.params.bclassid, req!.req.cache]).toEqual(["91", false]);
+    req!.answer({
       title: ["布达拉宫", "<b>纳木错</b>"],
       classid: [92, "94"],
       titlepic: ["http://p/92.jpg", "http://p/94.jpg"],
@@ -37,14 +37,14 @@ describe("travel_list screen", () => {
       ["<b>纳木错</b>", "★★★★"],
     ]);
     expect(t.ctx.root.querySelector(".svc-loader")).toBeNull();
-    tiles[1].click();
+    tiles[1]!.click();
     expect(t.calls).toContain("load travel_content.html?classid=94&back=1&deluser=1");
   });
 
   it("with no spots shows no tiles and hides the loader", () => {
     const t = servicesScreen("travel_list.html?classid=91");
     list(t.ctx);
-    t.sentOf("mobile")[0].answer({ title: [] });
+    t.sentOf("mobile")[0]!.answer({ title: [] });
     expect(t.ctx.root.querySelectorAll(".spot-tile")).toHaveLength(0);
     expect(t.ctx.root.querySelector(".svc-loader")).toBeNull();
   });
@@ -63,12 +63,12 @@ describe("travel_content screen", () => {
     const t = open();
     expect(tabs(t.ctx.root).map((li) => li.textContent)).toEqual(["概况", "景点", "导览"]);
     expect(areas(t.ctx.root).map((a) => a.hidden)).toEqual([false, true, true]);
-    tabs(t.ctx.root)[2].click();
+    tabs(t.ctx.root)[2]!.click();
     expect(areas(t.ctx.root).map((a) => a.hidden)).toEqual([true, true, false]);
-    expect(tabs(t.ctx.root)[2].classList.contains("reg-select")).toBe(true);
+    expect(tabs(t.ctx.root)[2]!.classList.contains("reg-select")).toBe(true);
     const [req] = t.sentOf("content");
-    expect([req.params.travel, req.params.classid, req.req.cache]).toEqual(["content", "92", false]);
-    req.answer({
+    expect([req!.params.travel, req!.params.classid, req!.req.cache]).toEqual(["content", "92", false]);
+    req!.answer({
       result: {
         raiders: '<p>早去<img src="x" onerror="alert(1)"></p>',
         introduction: "",
@@ -78,7 +78,7 @@ describe("travel_content screen", () => {
       },
     });
     await settle();
-    const blocks = areas(t.ctx.root)[0].querySelectorAll(".travel-block");
+    const blocks = areas(t.ctx.root)[0]!.querySelectorAll(".travel-block");
     expect([...blocks].map((b) => b.querySelector("h4")?.textContent)).toEqual([
       "攻略：",
       "简介：",
@@ -93,28 +93,28 @@ describe("travel_content screen", () => {
       "",
       "",
     ]);
-    expect(blocks[0].querySelector("img")).toBeNull();
+    expect(blocks[0]!.querySelector("img")).toBeNull();
     expect(t.calls).toEqual(["log tab = 0", "log tab = 2", "log ##setdata"]);
 
-    areas(t.ctx.root)[1].querySelector<HTMLElement>(".travel-article")!.click();
-    areas(t.ctx.root)[2].querySelector<HTMLElement>(".travel-guide")!.click();
+    areas(t.ctx.root)[1]!.querySelector<HTMLElement>(".travel-article")!.click();
+    areas(t.ctx.root)[2]!.querySelector<HTMLElement>(".travel-guide")!.click();
     expect(t.calls.slice(3)).toEqual(["load article.html?classid=92&id=3", "openimg http://p/guide.jpg"]);
     expect(t.ctx.root.querySelector(".svc-loader")).toBeNull();
   });
 
   it("shows the portal's message when it knows no such spot", () => {
     const t = open();
-    t.sentOf("content")[0].answer({ result: "此景点不存在" });
-    expect(areas(t.ctx.root)[0].textContent).toBe("此景点不存在");
+    t.sentOf("content")[0]!.answer({ result: "此景点不存在" });
+    expect(areas(t.ctx.root)[0]!.textContent).toBe("此景点不存在");
     expect(t.ctx.root.querySelector(".svc-loader")).toBeNull();
   });
 
   it("leaves the articles tab empty for an empty info list", async () => {
     const t = open();
-    t.sentOf("content")[0].answer({ result: { raiders: "a", info: [], guide: "http://p/g.jpg" } });
+    t.sentOf("content")[0]!.answer({ result: { raiders: "a", info: [], guide: "http://p/g.jpg" } });
     await settle();
-    expect(areas(t.ctx.root)[1].children).toHaveLength(0);
-    expect(areas(t.ctx.root)[0].querySelectorAll(".travel-block")).toHaveLength(5);
-    expect(areas(t.ctx.root)[2].querySelector("img")).not.toBeNull();
+    expect(areas(t.ctx.root)[1]!.children).toHaveLength(0);
+    expect(areas(t.ctx.root)[0]!.querySelectorAll(".travel-block")).toHaveLength(5);
+    expect(areas(t.ctx.root)[2]!.querySelector("img")).not.toBeNull();
   });
 });

@@ -26,7 +26,8 @@ export function mount(ctx: ScreenContext): void {
   const hd = writeHeader(ctx);
   hd.setTitle("vu旅游");
   const classid = ctx.getParam("classid");
-  const areas = [0, 1, 2].map((n) => h("div", { class: `travel-area travel-area-${n}`, role: "tabpanel" }));
+  const area = (n: number) => h("div", { class: `travel-area travel-area-${n}`, role: "tabpanel" });
+  const areas = [area(0), area(1), area(2)] as const;
   const loader = loaderPicture();
   ctx.root.append(h("div", { class: "scroll-body svc-page travel-page" }, loader, ...areas));
 
