@@ -7,19 +7,13 @@
 //    time the big body alone takes to parse and lay out (its rendered markup put into a box of the
 //    same width, against the small one's, in the same page).
 // Run: npx tsx bench/article.ts
-import { execFileSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { pic, Seeder } from "../devportal/seed/util";
-import { startPortal } from "../devportal/server";
 import { escapeForPost } from "../src/screens/news/comments";
-import { launch, median, phone, throttle } from "./browser";
+import { launch, median, phone, servedApp, throttle } from "./browser";
 import { type Figure, printFigures } from "./figure";
 
-const OUT = join(tmpdir(), "veltrano-bench-article");
 const ROUNDS = 5;
 const CLASSID = 10;
 
@@ -150,15 +144,7 @@ async function sample(
 }
 
 export async function run(): Promise<Figure[]> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
-    env: { ...process.env, VELTRANO_OUTDIR: OUT },
-    stdio: "inherit",
-  });
-  const portal = await startPortal({
-    port: 0,
-    dbFile: join(mkdtempSync(join(tmpdir(), "veltrano-article-")), "portal.db"),
-    appDir: OUT,
-  });
+  const portal = await servedApp("article");
   const s = new Seeder(portal.db);
   const big = seedArticle(s, 200 * 1024, 20, 500);
   const small = seedArticle(s, 2 * 1024, 1, 5);

@@ -1,10 +1,13 @@
 // What the browser benchmarks share: Debian's Chromium at phone size with 4x CPU throttling,
 // bench-only pages built with Vite from the app's own modules, and medians of interleaved runs.
+import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { type RunningPortal, startPortal } from "../devportal/server";
 import { chromiumPath } from "../e2e/harness";
 import { loadSettings } from "../settings";
+import { scratch } from "./scratch";
 
 export const THROTTLE = 4;
 const REPO = join(import.meta.dirname, "..");
@@ -62,3 +65,13 @@ export const median = (xs: number[]): number => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
+
+/** The app built into a fresh scratch folder, served by a stand-in portal with a fresh database. */
+export async function servedApp(name: string): Promise<RunningPortal> {
+  const appDir = scratch(name);
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
+    env: { ...process.env, VELTRANO_OUTDIR: appDir },
+    stdio: "inherit",
+  });
+  return startPortal({ port: 0, dbFile: join(scratch(`${name}-db`), "portal.db"), appDir });
+}

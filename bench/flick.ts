@@ -7,18 +7,12 @@
 // shared machine stretches it at random. Both pages are open side by side and flicked in turn;
 // median of the rounds.
 // Run: npx tsx bench/flick.ts
-import { execFileSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { pic, Seeder } from "../devportal/seed/util";
-import { startPortal } from "../devportal/server";
-import { launch, median, phone, throttle } from "./browser";
+import { launch, median, phone, servedApp, throttle } from "./browser";
 import { type Figure, printFigures } from "./figure";
 
-const OUT = join(tmpdir(), "veltrano-bench-flick");
 const ROUNDS = 7;
 /** The first tab of the news screen's category. */
 const CLASSID = 10;
@@ -166,15 +160,7 @@ async function flick(browser: Browser, page: Page, up: boolean): Promise<{ task:
 }
 
 export async function run(): Promise<Figure[]> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
-    env: { ...process.env, VELTRANO_OUTDIR: OUT },
-    stdio: "inherit",
-  });
-  const portal = await startPortal({
-    port: 0,
-    dbFile: join(mkdtempSync(join(tmpdir(), "veltrano-flick-")), "portal.db"),
-    appDir: OUT,
-  });
+  const portal = await servedApp("flick");
   seedRows(new Seeder(portal.db), 300);
   const browser = await launch();
   try {

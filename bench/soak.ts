@@ -12,9 +12,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { startPortal } from "../devportal/server";
-import { chromiumPath } from "../e2e/harness";
+import { launch } from "./browser";
 import { type Figure, printFigures } from "./figure";
 import { scratch } from "./scratch";
 
@@ -170,15 +170,7 @@ export interface SoakResult {
 export async function soak(total: number, appDir: string): Promise<SoakResult> {
   const dir = mkdtempSync(join(tmpdir(), "veltrano-soak-"));
   const portal = await startPortal({ port: 0, dbFile: join(dir, "portal.db"), appDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  const browser = await launch();
   try {
     const context = await browser.newContext({
       viewport: { width: 360, height: 640 },

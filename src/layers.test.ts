@@ -50,9 +50,9 @@ it("no module imports a layer above its own", () => {
   const upward: string[] = [];
   for (const file of Object.keys(RANK).flatMap((layer) => sources(join(SRC, layer)))) {
     const rank = RANK[layerOf(file)] ?? 0;
-    for (const spec of importsOf(readFileSync(file, "utf8"))) {
-      const target = layerOf(resolve(dirname(file), spec));
-      if ((RANK[target] ?? -1) > rank) upward.push(`${relative(SRC, file)} -> ${spec}`);
+    for (const imported of importsOf(readFileSync(file, "utf8"))) {
+      const target = layerOf(resolve(dirname(file), imported));
+      if ((RANK[target] ?? -1) > rank) upward.push(`${relative(SRC, file)} -> ${imported}`);
     }
   }
   expect(upward).toEqual([]);
