@@ -13,7 +13,7 @@ import { appHeaders } from "../devportal/app-files";
 import { type RunningPortal, startPortal } from "../devportal/server";
 import { orientedJpeg } from "../src/platform/oriented-jpeg.testkit";
 import { screenReady } from "./fault-rig";
-import { type Harness, startHarness } from "./harness";
+import { type Harness, phoneContext, startHarness } from "./harness";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -100,11 +100,7 @@ const toast = (page: Page, text: string) => page.locator(".toast-text", { hasTex
 
 async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await hx.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
+    ...phoneContext,
   });
   const page = await context.newPage();
   const errors: string[] = [];

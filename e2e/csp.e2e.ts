@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startProxy } from "../devportal/proxy";
 import { orientedJpeg } from "../src/platform/oriented-jpeg.testkit";
 import { screenReady, signIn } from "./fault-rig";
-import { type Harness, startHarness } from "./harness";
+import { type Harness, phoneContext, startHarness } from "./harness";
 
 let hx: Harness;
 let proxy: Awaited<ReturnType<typeof startProxy>>;
@@ -142,10 +142,7 @@ describe.concurrent("no policy violation on the main screens", () => {
     ] as const) {
       it(`${s.screen} (${via})`, async ({ expect }) => {
         const context = await hx.browser.newContext({
-          viewport: { width: 360, height: 640 },
-          isMobile: true,
-          hasTouch: true,
-          locale: "zh-CN",
+          ...phoneContext,
           geolocation: { longitude: 116.404, latitude: 39.915 },
           permissions: ["geolocation"],
         });

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoSettings } from "../scripts/demo-settings.mjs";
-import { type Harness, startHarness } from "./harness";
+import { type Harness, phoneContext, startHarness } from "./harness";
 
 let hx: Harness;
 beforeAll(async () => {
@@ -25,11 +25,7 @@ afterAll(async () => {
 /** A phone with no way out: every request to another origin fails and is counted. */
 async function offlinePhone(): Promise<{ context: BrowserContext; page: Page; outside: string[] }> {
   const context = await hx.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
+    ...phoneContext,
     geolocation: { longitude: 91.1409, latitude: 29.6456 },
     permissions: ["geolocation"],
   });

@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import type { ExpectStatic } from "vitest";
 import { actionOf, type Fault } from "../devportal/faults";
 import { type RunningPortal, startPortal } from "../devportal/server";
+import { phoneContext } from "./harness";
 
 export type Phone = "Android" | "IOS";
 
@@ -171,11 +172,7 @@ export async function openCase(
   expect: ExpectStatic,
 ): Promise<CasePage> {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
+    ...phoneContext,
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ["geolocation"] } : {}),
   });
   const url = portal.url;

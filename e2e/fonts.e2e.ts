@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, startHarness } from "./harness";
+import { type Harness, phoneContext, startHarness } from "./harness";
 
 let hx: Harness;
 beforeAll(async () => {
@@ -15,11 +15,7 @@ afterAll(async () => {
 
 async function phonePage(): Promise<Page> {
   const context = await hx.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
+    ...phoneContext,
   });
   return context.newPage();
 }

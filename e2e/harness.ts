@@ -16,6 +16,15 @@ export function chromiumPath(): string {
   return found;
 }
 
+/** The phone every browser test runs as: 360×640 at a pixel ratio of 2, touch, Chinese locale. */
+export const phoneContext = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+} as const;
+
 export interface Harness {
   portal: RunningPortal;
   browser: Browser;
@@ -71,11 +80,7 @@ export async function startHarness(): Promise<Harness> {
     pageErrors: errors,
     async newPage(opts = {}) {
       const context = await browser.newContext({
-        viewport: { width: 360, height: 640 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: "zh-CN",
+        ...phoneContext,
       });
       if (opts.clock) await context.clock.install();
       const page = await context.newPage();

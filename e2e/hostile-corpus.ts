@@ -2,7 +2,7 @@
 // calls, a page that records anything the corpus manages to run, and a probe of what a field shows.
 import { readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { type Harness, nextFrames, quiescent } from "./harness";
+import { type Harness, nextFrames, phoneContext, quiescent } from "./harness";
 
 const raw = JSON.parse(
   readFileSync(new URL("./fixtures/xss-vectors.json", import.meta.url), "utf8"),
@@ -87,11 +87,7 @@ export async function openHostile(
   opts: { phone?: "Android" | "IOS"; cookie?: { name: string; value: string }; browser?: Browser } = {},
 ): Promise<HostilePage> {
   const context = await (opts.browser ?? hx.browser).newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
+    ...phoneContext,
     geolocation: { latitude: 29.66, longitude: 91.13 },
     permissions: ["geolocation"],
     // The corpus tests the sanitiser and the text paths on their own: the app's content policy

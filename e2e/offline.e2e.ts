@@ -7,7 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pic, Seeder } from "../devportal/seed/util";
 import { type RunningPortal, startPortal } from "../devportal/server";
-import { chromiumPath, startHarness } from "./harness";
+import { chromiumPath, phoneContext, startHarness } from "./harness";
 
 const BUILD = "dist-offline";
 const NEXT_BUILD = "dist-offline-next";
@@ -47,11 +47,7 @@ beforeAll(async () => {
   }
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
+    ...phoneContext,
   });
 });
 afterAll(async () => {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, it } from "vitest";
 import { startProxy } from "../devportal/proxy";
 import { type RunningPortal, startPortal } from "../devportal/server";
 import { screenReady } from "./fault-rig";
-import { type Harness, startHarness } from "./harness";
+import { type Harness, phoneContext, startHarness } from "./harness";
 
 const EVIL = `<!doctype html><title>evil</title><body><p>portal page</p><script>
 document.body.dataset.ran = "1";
@@ -73,9 +73,7 @@ describe("a hostile portal behind the pass-through", () => {
     expect,
   }) => {
     const context = await hx.browser.newContext({
-      viewport: { width: 360, height: 640 },
-      isMobile: true,
-      hasTouch: true,
+      ...phoneContext,
     });
     try {
       const page = await context.newPage();
@@ -97,9 +95,7 @@ describe("a hostile portal behind the pass-through", () => {
 
   it("a portal page linked from a directory entry opens without reaching the app", async ({ expect }) => {
     const context = await hx.browser.newContext({
-      viewport: { width: 360, height: 640 },
-      isMobile: true,
-      hasTouch: true,
+      ...phoneContext,
     });
     try {
       const page = await context.newPage();

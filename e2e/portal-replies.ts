@@ -1,7 +1,7 @@
 // Portal replies a browser test sets by hand: the page's action requests that a rule picks are
 // answered with its reply in the portal's callback wrapping, whatever the stand-in portal holds.
 import type { BrowserContext, Page } from "playwright-core";
-import type { Harness } from "./harness";
+import { type Harness, phoneContext } from "./harness";
 
 export interface SetReply {
   match: (q: URLSearchParams) => boolean;
@@ -27,11 +27,7 @@ export async function openWithReplies(
   init?: () => void,
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await hx.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
+    ...phoneContext,
   });
   if (init) await context.addInitScript(init);
   const page = await context.newPage();

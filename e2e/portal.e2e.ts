@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Harness, startHarness } from "./harness";
+import { type Harness, phoneContext, startHarness } from "./harness";
 
 let hx: Harness;
 let clientJs = "";
@@ -48,9 +48,7 @@ beforeEach(async () => {
 /** A page on the portal's origin with the client loaded as `window.Portal`. */
 async function clientPage(): Promise<Page> {
   const context = await hx.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    hasTouch: true,
-    isMobile: true,
+    ...phoneContext,
   });
   const page = await context.newPage();
   await page.goto(`${hx.url}html/124/1084.html`);

@@ -9,7 +9,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STANDIN_SETTINGS } from "../scripts/demo-settings.mjs";
 import { gcj02ToBd09, wgs84ToGcj02 } from "../src/platform/map";
-import { chromiumPath, type Harness, startHarness } from "./harness";
+import { chromiumPath, type Harness, phoneContext, startHarness } from "./harness";
 
 let hx: Harness;
 /** The app built with the stand-ins' settings and the camera clip; removed at the end. */
@@ -163,11 +163,7 @@ describe("QR code scanner", () => {
 
   it("reads a code from the camera only after a tap and shows its text exactly", async () => {
     const context = await camera.newContext({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
+      ...phoneContext,
     });
     await context.grantPermissions(["camera"], { origin: hx.url.replace(/\/$/, "") });
     const page = await context.newPage();
@@ -217,11 +213,7 @@ describe("cinemas", () => {
     }
 
     const context = await hx.browser.newContext({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
+      ...phoneContext,
       geolocation: gps,
       permissions: ["geolocation"],
     });

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pic, Seeder } from "../devportal/seed/util";
-import { type Harness, startHarness, touchDrag } from "./harness";
+import { type Harness, phoneContext, startHarness, touchDrag } from "./harness";
 
 let hx: Harness;
 let seed: Seeder;
@@ -18,11 +18,8 @@ afterAll(async () => {
 
 async function phone(scale = 2) {
   const context = await hx.browser.newContext({
-    viewport: { width: 360, height: 640 },
+    ...phoneContext,
     deviceScaleFactor: scale,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
   });
   const page = await context.newPage();
   page.on("pageerror", (err) => hx.pageErrors.push(String(err)));
