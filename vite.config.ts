@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { defineConfig, type LogLevel, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { projectTargets } from "./scripts/build-targets.ts";
-import { firstScreenPreload } from "./scripts/first-screen.ts";
+import { firstScreen } from "./scripts/first-screen.ts";
 import { fontAwareLogger, woff2Fonts } from "./scripts/woff2-fonts.ts";
 import { loadSettings } from "./settings.ts";
 import { foldOnDemand } from "./src/offline/app-files.ts";
@@ -72,6 +72,15 @@ const retireWorker = (): PluginOption => ({
   },
 });
 
+// Without offline reading nothing calls idb, but its module-level code (which only wires its own
+// wrappers) would keep it in the entry.
+const idbWithoutSideEffects = (): PluginOption => ({
+  name: "veltrano-idb-side-effects",
+  transform(code, id) {
+    return /[\\/]node_modules[\\/]idb[\\/]/.test(id) ? { code, moduleSideEffects: false } : undefined;
+  },
+});
+
 function cliLogLevel(): LogLevel | undefined {
   const at = process.argv.findIndex((a) => a === "--logLevel" || a === "-l");
   const level = at < 0 ? undefined : process.argv[at + 1];
@@ -88,8 +97,8 @@ export default defineConfig({
   },
   plugins: [
     woff2Fonts({ sourceDir: "fonts", cacheDir: "node_modules/.cache/veltrano-fonts" }),
-    firstScreenPreload("public/json/module_init_left.json"),
-    ...(offlineReading ? offlinePlugins() : [retireWorker()]),
+    firstScreen("public/json/module_init_left.json"),
+    ...(offlineReading ? offlinePlugins() : [retireWorker(), idbWithoutSideEffects()]),
   ],
   build: {
     // The oldest page hosts the app supports, from package.json's browserslist.

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+import { firstScreen } from "./scripts/first-screen.ts";
 import { loadSettings } from "./settings.ts";
 
 const settings = loadSettings();
@@ -13,6 +14,7 @@ export default defineConfig({
     projects: [
       {
         define,
+        plugins: [firstScreen("public/json/module_init_left.json")],
         test: {
           name: "unit",
           include: ["src/**/*.test.ts", "devportal/**/*.test.ts", "scripts/**/*.test.ts", "settings.test.ts"],

@@ -1,36 +1,29 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { preloadsFor } from "./first-screen";
+import { firstScreenSource } from "./first-screen";
 
-const chunk = (
-  fileName: string,
-  facade: string | null,
-  imports: string[],
-  css: string[] = [],
-  isEntry = false,
-) => [fileName, { fileName, facade, imports, css, isEntry }] as const;
+const list = (...urls: string[]) =>
+  `handler({ "module": [${urls.map((url) => `{ "icon": "i", "title": "t", "url": "${url}" }`).join(",")}] })`;
 
-describe("first screen preloads", () => {
-  const chunks = new Map([
-    chunk("assets/index.js", "/app/index.html", [], ["assets/index.css"], true),
-    chunk(
-      "assets/news.screen-1.js",
-      "/app/src/screens/news/news.screen.ts",
-      ["assets/index.js", "assets/pull-list-2.js", "assets/core-3.js"],
-      ["assets/news.css"],
-    ),
-    chunk("assets/pull-list-2.js", null, ["assets/core-3.js"], ["assets/pull-list.css"]),
-    chunk("assets/core-3.js", null, []),
-    chunk("assets/photo.screen-4.js", "/app/src/screens/channels/photo.screen.ts", ["assets/core-3.js"]),
-  ]);
+describe("the screen built into the entry", () => {
+  const src = mkdtempSync(join(tmpdir(), "veltrano-first-screen-"));
+  mkdirSync(join(src, "screens", "news"), { recursive: true });
+  writeFileSync(join(src, "screens", "news", "news.screen.ts"), "");
+  writeFileSync(join(src, "screens", "news", "newsletter.screen.ts"), "");
+  const none = "export const page = '';\nexport const screen = undefined;\n";
 
-  it("names the first screen's chunk and what it imports once, without the entry, and their styles", () => {
-    expect(preloadsFor("news", chunks)).toEqual({
-      js: ["assets/news.screen-1.js", "assets/pull-list-2.js", "assets/core-3.js"],
-      css: ["assets/news.css", "assets/pull-list.css"],
-    });
-  });
-
-  it("names nothing for a page without a screen of its own", () => {
-    expect(preloadsFor("nosuch", chunks)).toEqual({ js: [], css: [] });
+  it.each([
+    [
+      "the first entry's page, found anywhere under the sources",
+      list("news.html?classid=1&showimg=1", "photo.html?classid=153"),
+      `export const page = "news";\nexport * as screen from ${JSON.stringify(join(src, "screens", "news", "news.screen.ts"))};\n`,
+    ],
+    ["none for a first page without a screen of its own", list("weather.html", "news.html"), none],
+    ["none for a list without entries", list(), none],
+    ["none for a list that does not decode", "handler({", none],
+  ])("%s", (_name, text, expected) => {
+    expect(firstScreenSource(text, src)).toBe(expected);
   });
 });
