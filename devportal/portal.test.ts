@@ -11,9 +11,9 @@ import { Seeder } from "./seed/util";
 import { type RunningPortal, startPortal } from "./server";
 
 // biome-ignore lint/suspicious/noExplicitAny: replies are read loosely in these tests
-function call(client: PortalClient, action: ActionSpec): Promise<any> {
+function call(client: PortalClient, action: ActionSpec<unknown>): Promise<any> {
   return new Promise((resolve, reject) => {
-    client.forScreen(new Scope()).sendAction({ ...action, success: resolve, error: reject });
+    client.forScreen(new Scope()).sendAction({ ...action, read: (v) => v, success: resolve, error: reject });
   });
 }
 

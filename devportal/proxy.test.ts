@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Scope } from "../src/base/scope";
 import * as actions from "../src/portal/actions";
-import { PortalClient } from "../src/portal/client";
+import { type ActionSpec, PortalClient } from "../src/portal/client";
 import { NodeTransport } from "../src/portal/node-transport";
 import { portalCookies, rescopeCookie, rewriteLocation, startProxy } from "./proxy";
 import { type RunningPortal, startPortal } from "./server";
@@ -33,9 +33,11 @@ describe("in front of the stand-in portal", () => {
     await portal.close();
   });
 
-  const call = (client: PortalClient, action: ReturnType<typeof actions.iflogin>) =>
-    new Promise<Record<string, unknown>>((resolve, reject) =>
-      client.forScreen(new Scope()).sendAction({ ...action, success: resolve, error: reject }),
+  const call = (client: PortalClient, action: ActionSpec<unknown>) =>
+    new Promise<unknown>((resolve, reject) =>
+      client
+        .forScreen(new Scope())
+        .sendAction({ ...action, read: (v) => v, success: resolve, error: reject }),
     );
 
   it("serves the app under its policy and passes actions, with their cookies, to the portal", async () => {

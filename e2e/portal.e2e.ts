@@ -69,6 +69,8 @@ describe("portal client in the browser", () => {
         new Promise((resolve) =>
           screen.sendAction({
             ...(action as object),
+            // The replies as they came: this test is about the wire.
+            read: (v: unknown) => v,
             success: resolve,
             error: (k: string) => resolve({ failed: k }),
           }),

@@ -62,10 +62,11 @@ export async function checkPortal(base: string, timeout = 15_000): Promise<Check
   const client = new PortalClient(domain, new NodeTransport());
   const screen = client.forScreen(new Scope());
   const results: CheckResult[] = [];
-  const send = (action: ActionSpec) =>
+  const send = (action: ActionSpec<unknown>) =>
     new Promise<Outcome>((resolve) =>
       screen.sendAction({
         ...action,
+        read: (v) => v,
         timeout,
         success: (value) => resolve({ ok: true, value }),
         error: (kind) => resolve({ ok: false, kind }),
@@ -73,7 +74,7 @@ export async function checkPortal(base: string, timeout = 15_000): Promise<Check
     );
   const check = async (
     name: string,
-    action: ActionSpec,
+    action: ActionSpec<unknown>,
     judge: (v: Json) => string[],
   ): Promise<Json | undefined> => {
     const r = await send(action);

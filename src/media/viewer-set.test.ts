@@ -1,41 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readPhotoSet, settle } from "./viewer-set";
-
-const reply = (info: string[][], picsay = "布达拉宫", num: unknown = info.length) => ({
-  tbname: "photo",
-  title: "拉萨",
-  picsay,
-  morepic: { num, info },
-});
-
-describe("readPhotoSet", () => {
-  it("refuses items of other tables", () => {
-    expect(readPhotoSet({ tbname: "news" })).toBeNull();
-    expect(readPhotoSet(null)).toBeNull();
-  });
-
-  it("prefers the second address and falls back to the set description", () => {
-    const set = readPhotoSet(
-      reply([
-        ["a.jpg", "a-big.jpg", "第一张"],
-        ["b.jpg", "", ""],
-      ]),
-    );
-    expect(set).toEqual({
-      title: "拉萨",
-      picsay: "布达拉宫",
-      pictures: [
-        { src: "a-big.jpg", caption: "第一张" },
-        { src: "b.jpg", caption: "布达拉宫" },
-      ],
-    });
-  });
-
-  it("reads an empty set and a count sent as text", () => {
-    expect(readPhotoSet(reply([], "说明", 0))?.pictures).toEqual([]);
-    expect(readPhotoSet(reply([["a", "", ""]], "", "1"))?.pictures).toHaveLength(1);
-  });
-});
+import { settle } from "./viewer-set";
 
 describe("settle", () => {
   it.each([

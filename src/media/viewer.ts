@@ -8,8 +8,9 @@ import { h, markTibetan } from "../base/dom";
 import { renderMarkup } from "../base/sanitize";
 import { Scope } from "../base/scope";
 import * as actions from "../portal/actions";
+import type { PhotoSet } from "../portal/records";
 import type { MediaHost } from "./host";
-import { readPhotoSet, settle } from "./viewer-set";
+import { settle } from "./viewer-set";
 
 BScroll.use(Zoom);
 BScroll.use(Slide);
@@ -132,7 +133,7 @@ export function openimggroup(shell: MediaHost, classid: string, id: string): voi
     timeout: null,
     error: null,
     success: (reply) => {
-      const set = readPhotoSet(reply);
+      const set = reply.photoSet;
       if (!set) {
         s.msg(`Error (${classid},${id}) - 不是图片集对象`);
         return;
@@ -142,13 +143,7 @@ export function openimggroup(shell: MediaHost, classid: string, id: string): voi
   });
 }
 
-function showSet(
-  shell: MediaHost,
-  o: Overlay,
-  row: HTMLElement,
-  pager: HTMLElement,
-  set: NonNullable<ReturnType<typeof readPhotoSet>>,
-): void {
+function showSet(shell: MediaHost, o: Overlay, row: HTMLElement, pager: HTMLElement, set: PhotoSet): void {
   const s = shell.services;
   const n = set.pictures.length;
   const title = h("div", { class: "viewer-caption-title" });
@@ -256,8 +251,7 @@ export function addfava(shell: MediaHost, classid: string, id: string): void {
     timeout: null,
     error: null,
     success: (reply) => {
-      const result = (reply as { result?: unknown } | null)?.result;
-      if (typeof result === "string" || typeof result === "number") shell.services.msg(String(result));
+      if (reply.result !== null) shell.services.msg(reply.result);
     },
   });
 }

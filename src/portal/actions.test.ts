@@ -6,7 +6,7 @@ const LIST = "/e/action/ListInfo.php";
 
 describe("action catalogue", () => {
   // [builder call, path, parameters in wire order, cache flag (undefined: the transport's default)]
-  it.each<[string, ActionSpec, string, string, boolean | undefined]>([
+  it.each<[string, ActionSpec<unknown>, string, string, boolean | undefined]>([
     ["mobile", a.mobile(1), LIST, "login=mobile bclassid=1", undefined],
     ["mobile paged", a.mobile("149", 0, 5), LIST, "login=mobile bclassid=149 offset=0 line=5", undefined],
     ["alllist", a.alllist(10, 20, 10), LIST, "login=alllist classid=10 offset=20 line=10", undefined],

@@ -1,38 +1,67 @@
 // The catalogue of portal actions: selector pair first, then the parameters in the portal's order.
 import type { ActionSpec } from "./client";
+import {
+  type CommentsReply,
+  type ContentRecord,
+  type FavaListing,
+  type FrontRecord,
+  type Listing,
+  readComments,
+  readContent,
+  readFavaList,
+  readFrontPage,
+  readListing,
+  readSignin,
+  readStatus,
+  readTickets,
+  readTravel,
+  readVersion,
+  type SigninReply,
+  type StatusReply,
+  type TicketRecord,
+  type TravelReply,
+  type VersionReply,
+} from "./records";
 
 const LIST = "/e/action/ListInfo.php";
 const VERSION = "/e/action/app/version.php";
 
 type Value = string | number;
-const act = (params: Array<readonly [string, Value]>, cache?: boolean, path = LIST): ActionSpec => ({
+const act = <R>(
+  read: (value: unknown) => R,
+  params: Array<readonly [string, Value]>,
+  cache?: boolean,
+  path = LIST,
+): ActionSpec<R> => ({
   path,
   params: params.map(([k, v]) => [k, String(v)] as const),
   ...(cache === undefined ? {} : { cache }),
+  read,
 });
 
 // Content
-export const mobile = (bclassid: Value, offset?: Value, line?: Value): ActionSpec =>
-  act([
+export const mobile = (bclassid: Value, offset?: Value, line?: Value): ActionSpec<Listing | null> =>
+  act(readListing, [
     ["login", "mobile"],
     ["bclassid", bclassid],
     ...(offset === undefined ? [] : ([["offset", offset]] as const)),
     ...(line === undefined ? [] : ([["line", line]] as const)),
   ]);
-export const alllist = (classid: Value, offset: Value, line: Value): ActionSpec =>
-  act([
+export const alllist = (classid: Value, offset: Value, line: Value): ActionSpec<Listing | null> =>
+  act(readListing, [
     ["login", "alllist"],
     ["classid", classid],
     ["offset", offset],
     ["line", line],
   ]);
-export const hotpic = (classid: Value): ActionSpec =>
-  act([
+export const hotpic = (classid: Value): ActionSpec<Listing | null> =>
+  act(readListing, [
     ["news", "hotpic"],
     ["classid", classid],
   ]);
-export const indexnews = (): ActionSpec =>
+export const indexnews = (): ActionSpec<readonly FrontRecord[]> =>
   act(
+    readFrontPage,
     [
       ["news", "indexnews"],
       ["classid", 2],
@@ -40,8 +69,9 @@ export const indexnews = (): ActionSpec =>
     ],
     false,
   );
-export const mobile_content = (classid: Value, id: Value): ActionSpec =>
+export const mobile_content = (classid: Value, id: Value): ActionSpec<ContentRecord> =>
   act(
+    readContent,
     [
       ["login", "mobile_content"],
       ["classid", classid],
@@ -49,8 +79,9 @@ export const mobile_content = (classid: Value, id: Value): ActionSpec =>
     ],
     false,
   );
-export const getpl = (classid: Value, id: Value): ActionSpec =>
+export const getpl = (classid: Value, id: Value): ActionSpec<CommentsReply> =>
   act(
+    readComments,
     [
       ["login", "getpl"],
       ["classid", classid],
@@ -60,31 +91,34 @@ export const getpl = (classid: Value, id: Value): ActionSpec =>
     ],
     false,
   );
-export const ticket_film = (): ActionSpec =>
-  act([
+export const ticket_film = (): ActionSpec<readonly TicketRecord[] | null> =>
+  act(readTickets, [
     ["ticket", "ticket_film"],
     ["classid", 128],
   ]);
-export const ticket_cinemat = (point: string): ActionSpec =>
-  act([
+export const ticket_cinemat = (point: string): ActionSpec<readonly TicketRecord[] | null> =>
+  act(readTickets, [
     ["ticket", "ticket_cinemat"],
     ["classid", 130],
     ["point", point],
   ]);
-export const travel_content = (classid: Value): ActionSpec =>
+export const travel_content = (classid: Value): ActionSpec<TravelReply> =>
   act(
+    readTravel,
     [
       ["travel", "content"],
       ["classid", classid],
     ],
     false,
   );
-export const getversion = (): ActionSpec => act([["a", "getversion"]], false, VERSION);
+export const getversion = (): ActionSpec<VersionReply> =>
+  act(readVersion, [["a", "getversion"]], false, VERSION);
 
 // Account and submissions: all with the cache flag off.
-export const iflogin = (): ActionSpec => act([["login", "iflogin"]], false);
-export const userlogin = (username: string, password: string): ActionSpec =>
+export const iflogin = (): ActionSpec<SigninReply> => act(readSignin, [["login", "iflogin"]], false);
+export const userlogin = (username: string, password: string): ActionSpec<StatusReply> =>
   act(
+    readStatus,
     [
       ["login", "userlogin"],
       ["username", username],
@@ -93,8 +127,9 @@ export const userlogin = (username: string, password: string): ActionSpec =>
     ],
     false,
   );
-export const regist = (username: string, password: string, email: string): ActionSpec =>
+export const regist = (username: string, password: string, email: string): ActionSpec<StatusReply> =>
   act(
+    readStatus,
     [
       ["login", "regist"],
       ["username", username],
@@ -103,9 +138,10 @@ export const regist = (username: string, password: string, email: string): Actio
     ],
     false,
   );
-export const loginout = (): ActionSpec => act([["login", "loginout"]], false);
-export const addpl = (classid: Value, id: Value, saytext: string): ActionSpec =>
+export const loginout = (): ActionSpec<StatusReply> => act(readStatus, [["login", "loginout"]], false);
+export const addpl = (classid: Value, id: Value, saytext: string): ActionSpec<StatusReply> =>
   act(
+    readStatus,
     [
       ["login", "addpl"],
       ["enews", "AddPl"],
@@ -117,8 +153,14 @@ export const addpl = (classid: Value, id: Value, saytext: string): ActionSpec =>
     ],
     false,
   );
-export const addinfo = (classid: Value, title: string, titlepic: string, newstext: string): ActionSpec =>
+export const addinfo = (
+  classid: Value,
+  title: string,
+  titlepic: string,
+  newstext: string,
+): ActionSpec<StatusReply> =>
   act(
+    readStatus,
     [
       ["login", "addinfo"],
       ["classid", classid],
@@ -128,8 +170,9 @@ export const addinfo = (classid: Value, title: string, titlepic: string, newstex
     ],
     false,
   );
-export const addfava = (classid: Value, id: Value): ActionSpec =>
+export const addfava = (classid: Value, id: Value): ActionSpec<StatusReply> =>
   act(
+    readStatus,
     [
       ["fava", "addfava"],
       ["classid", classid],
@@ -137,9 +180,10 @@ export const addfava = (classid: Value, id: Value): ActionSpec =>
     ],
     false,
   );
-export const listfava = (): ActionSpec => act([["fava", "listfava"]], false);
-export const delfava = (favaid: Value): ActionSpec =>
+export const listfava = (): ActionSpec<FavaListing> => act(readFavaList, [["fava", "listfava"]], false);
+export const delfava = (favaid: Value): ActionSpec<StatusReply> =>
   act(
+    readStatus,
     [
       ["fava", "delfava"],
       ["favaid", favaid],

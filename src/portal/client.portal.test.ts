@@ -19,17 +19,18 @@ const newClient = () => new PortalClient(portal.url, new NodeTransport());
 
 // biome-ignore lint/suspicious/noExplicitAny: replies are read loosely in these tests
 type Outcome = { ok: true; value: any } | { ok: false; kind: FailureKind };
-function send(client: PortalClient, action: ActionSpec, timeout?: number): Promise<Outcome> {
+function send(client: PortalClient, action: ActionSpec<unknown>, timeout?: number): Promise<Outcome> {
   return new Promise((resolve) => {
     client.forScreen(new Scope()).sendAction({
       ...action,
+      read: (v) => v,
       ...(timeout ? { timeout } : {}),
       success: (value) => resolve({ ok: true, value }),
       error: (kind) => resolve({ ok: false, kind }),
     });
   });
 }
-const value = async (client: PortalClient, action: ActionSpec) => {
+const value = async (client: PortalClient, action: ActionSpec<unknown>) => {
   const r = await send(client, action);
   if (!r.ok) throw new Error(`failed: ${r.kind}`);
   return r.value;

@@ -69,8 +69,8 @@ describe("ScreenPortal", () => {
   it("runs each success handler with its own reply, in the order the replies arrive", async () => {
     const portal = screen();
     const seen: string[] = [];
-    portal.sendAction({ ...actions.alllist(10, 0, 10), success: (v) => seen.push(`10:${v.title[0]}`) });
-    portal.sendAction({ ...actions.alllist(11, 0, 10), success: (v) => seen.push(`11:${v.title[0]}`) });
+    portal.sendAction({ ...actions.alllist(10, 0, 10), success: (v) => seen.push(`10:${v?.title[0]}`) });
+    portal.sendAction({ ...actions.alllist(11, 0, 10), success: (v) => seen.push(`11:${v?.title[0]}`) });
     transport.answer(1, { title: ["b"] });
     await flush();
     transport.answer(0, { title: ["a"] });

@@ -7,18 +7,19 @@ import { decodeReply, encodeQuery } from "./wire";
 
 export type FailureKind = "timeout" | "failed" | "undecodable";
 
-/** An action without its handlers: what the catalogue builds. */
-export interface ActionSpec {
+/** An action without its handlers: what the catalogue builds, with the reader of its reply. */
+export interface ActionSpec<R> {
   path: string;
   params: Array<readonly [string, string]>;
   /** Settings the catalogue fixes for this action (cache off, for example). */
   cache?: boolean;
+  /** Reads the decoded reply into its record; never throws, whatever the portal sent. */
+  read: (value: unknown) => R;
 }
 
-export interface PortalRequest extends ActionSpec {
+export interface PortalRequest<R> extends ActionSpec<R> {
   timeout?: number | null;
-  // biome-ignore lint/suspicious/noExplicitAny: replies are untyped JSON; screens read them through records
-  success: (value: any) => void;
+  success: (reply: R) => void;
   error?: ((kind: FailureKind) => void) | null;
 }
 
@@ -85,13 +86,13 @@ export class ScreenPortal {
   }
 
   /** The full address a request goes to (exposed for diagnostics and tests). */
-  address(req: ActionSpec, callback: string, cache: boolean): string {
+  address(req: Pick<ActionSpec<unknown>, "path" | "params">, callback: string, cache: boolean): string {
     const pairs: Array<readonly [string, string]> = [["callback", callback], ...req.params];
     if (!cache) pairs.push(["_", this.bust()]);
     return `${this.client.url(req.path)}?${encodeQuery(pairs)}`;
   }
 
-  sendAction(req: PortalRequest): void {
+  sendAction<R>(req: PortalRequest<R>): void {
     if (this.scope.disposed) return;
     const cache = req.cache ?? this.defaults.cache;
     const timeout = req.timeout === undefined ? this.defaults.timeout : req.timeout;
@@ -132,7 +133,7 @@ export class ScreenPortal {
           if (reply.status !== 200) return fail("failed");
           const decoded = decodeReply(reply.text, name);
           if (!decoded.ok) return fail("undecodable");
-          if (end()) req.success(decoded.value);
+          if (end()) req.success(req.read(decoded.value));
         },
         (err: unknown) => {
           release();

@@ -77,7 +77,7 @@ describe("host HTTP service records", () => {
     const error = vi.fn<(k: FailureKind) => void>();
     client
       .forScreen(new Scope())
-      .sendAction({ path: "/e/action/ListInfo.php", params: [], success: vi.fn(), error });
+      .sendAction({ path: "/e/action/ListInfo.php", params: [], read: String, success: vi.fn(), error });
     calls[0]!.fail(answer);
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith(kind));
   });

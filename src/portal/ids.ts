@@ -10,12 +10,6 @@ export function idText(value: unknown): string {
   return "";
 }
 
-/** Items of a listing reply (parallel arrays): the length of its `title` array, 0 when missing. */
-export function itemCount(reply: unknown): number {
-  const title = reply && typeof reply === "object" ? (reply as { title?: unknown }).title : undefined;
-  return Array.isArray(title) ? title.length : 0;
-}
-
 /** Element i of a reply array as text ("" when missing), for ColumnList members. */
 export function textAt(list: unknown, i: number): string {
   if (!Array.isArray(list)) return "";

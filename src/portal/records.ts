@@ -1,5 +1,142 @@
-// Records the portal's replies carry. Every member may be missing or of another type on the wire:
-// screens read them through the readers in ids.ts, never trusting these types blindly.
+// Records the portal's replies carry, and one reader for each. Every member may be missing or of
+// another type on the wire: a reader never throws, and reads what it cannot use as empty.
+import { countOf, idText, textAt } from "./ids";
+
+type Json = Record<string, unknown>;
+
+/** The members of a JSON object; anything else reads as an object without members. */
+export const membersOf = (v: unknown): Json => (v && typeof v === "object" ? (v as Json) : {});
+const arrayOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
+/** A text member: a string as it is, a number as its digits, anything else "". */
+const textOf = (v: unknown): string => textAt([v], 0);
+const stringOf = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/**
+ * A listing reply (module list pages, hotpic): parallel arrays, element i of each describing
+ * item i. A missing or non-array member reads as [], a short one as missing elements.
+ */
+export interface Listing {
+  title: readonly unknown[];
+  classid: readonly unknown[];
+  id: readonly unknown[];
+  titlepic: readonly unknown[];
+  smalltext: readonly unknown[];
+  tel: readonly unknown[];
+  /** Per item, the pictures of a headline. */
+  smallpic: readonly unknown[];
+  picnum: readonly unknown[];
+  isgood: readonly unknown[];
+  scenic_star: readonly unknown[];
+  /** Text members naming the requested category itself ("" unless a string). */
+  classname: string;
+  classpic: string;
+}
+
+function listingOf(r: Json): Listing {
+  return {
+    title: arrayOf(r.title),
+    classid: arrayOf(r.classid),
+    id: arrayOf(r.id),
+    titlepic: arrayOf(r.titlepic),
+    smalltext: arrayOf(r.smalltext),
+    tel: arrayOf(r.tel),
+    smallpic: arrayOf(r.smallpic),
+    picnum: arrayOf(r.picnum),
+    isgood: arrayOf(r.isgood),
+    scenic_star: arrayOf(r.scenic_star),
+    classname: stringOf(r.classname),
+    classpic: stringOf(r.classpic),
+  };
+}
+
+/** Null when the reply carries no data at all (null, false, 0, ""). */
+export const readListing = (v: unknown): Listing | null => (v ? listingOf(membersOf(v)) : null);
+
+export const EMPTY_LISTING: Listing = listingOf({});
+
+/** Items of a listing: the length of its `title` array. */
+export const itemCount = (l: Listing | null): number => l?.title.length ?? 0;
+
+/** A status reply of the account and submission actions. */
+export interface StatusReply {
+  /** "ok" on success, else the portal's message; null when the reply has no status text. */
+  result: string | null;
+}
+
+const resultOf = (r: Json): string | null =>
+  typeof r.result === "string" || typeof r.result === "number" ? textOf(r.result) : null;
+
+export const readStatus = (v: unknown): StatusReply => ({ result: resultOf(membersOf(v)) });
+
+/** The sign-in state (`iflogin`, and what `userlogin` and `regist` answer). */
+export interface SigninReply extends StatusReply {
+  /** The user's name: a string as it is, an id-like number as its digits. */
+  user: string;
+  userid: string;
+}
+
+export function readSignin(v: unknown): SigninReply {
+  const r = membersOf(v);
+  return {
+    result: resultOf(r),
+    user: typeof r.user === "string" ? r.user : idText(r.user),
+    userid: idText(r.userid),
+  };
+}
+
+export interface SetPicture {
+  /** The second address when it is non-empty, else the first. */
+  src: string;
+  /** Own caption, or the set description when it has none. */
+  caption: string;
+}
+
+export interface PhotoSet {
+  title: string;
+  picsay: string;
+  pictures: SetPicture[];
+}
+
+/** One item (`mobile_content`): an article, a directory entry or a picture set. */
+export interface ContentRecord {
+  title: string;
+  titleurl: string;
+  truetime: string;
+  befrom: string;
+  newstext: string;
+  tel: string;
+  /** The picture set, or null when the item is none (`tbname` other than "photo"). */
+  photoSet: PhotoSet | null;
+}
+
+function photoSetOf(r: Json): PhotoSet | null {
+  if (r.tbname !== "photo") return null;
+  const picsay = textOf(r.picsay);
+  const more = membersOf(r.morepic);
+  const info = arrayOf(more.info);
+  const n = Math.min(countOf(more.num), info.length);
+  const pictures: SetPicture[] = [];
+  for (let i = 0; i < n; i++) {
+    const e = info[i];
+    const second = textAt(e, 1);
+    const own = textAt(e, 2);
+    pictures.push({ src: second !== "" ? second : textAt(e, 0), caption: own !== "" ? own : picsay });
+  }
+  return { title: textOf(r.title), picsay, pictures };
+}
+
+export function readContent(v: unknown): ContentRecord {
+  const r = membersOf(v);
+  return {
+    title: textOf(r.title),
+    titleurl: textOf(r.titleurl),
+    truetime: textOf(r.truetime),
+    befrom: textOf(r.befrom),
+    newstext: textOf(r.newstext),
+    tel: textOf(r.tel),
+    photoSet: photoSetOf(r),
+  };
+}
 
 /** One comment of `getpl`'s `pl.data`; members are shown as text whatever their type. */
 export interface CommentRecord {
@@ -9,14 +146,150 @@ export interface CommentRecord {
   saytime?: unknown;
 }
 
-export interface VersionEntry {
-  version?: string;
-  downurl?: string;
-  updatainfo?: string;
+/** `getpl`'s `pl`: the comment count as text and the comments in reply order. */
+export interface CommentsReply {
+  num: string;
+  /** A comment that is no object reads as one without members. */
+  data: readonly CommentRecord[];
 }
 
-/** Reply of `getversion`: `result` and one entry per platform tag ("Android", "IOS"). */
+export function readComments(v: unknown): CommentsReply {
+  const pl = membersOf(membersOf(v).pl);
+  return { num: textOf(pl.num), data: arrayOf(pl.data).map(membersOf) };
+}
+
+/** One entry of the front page (`indexnews`'s `data`); members are read where they are shown. */
+export interface FrontRecord {
+  classid?: unknown;
+  id?: unknown;
+  title?: unknown;
+  titlepic?: unknown;
+  picnum?: unknown;
+  titlepicarr?: unknown;
+}
+
+/** The front page's entries; an entry that is no object reads as one without members. */
+export const readFrontPage = (v: unknown): readonly FrontRecord[] =>
+  arrayOf(membersOf(v).data).map(membersOf);
+
+/** A film or cinema of the ticket replies; members are read where they are shown. */
+export type TicketRecord = Readonly<Json>;
+
+/** The `ticket` list of a film or cinema reply, or null when the reply has none. */
+export function readTickets(v: unknown): readonly TicketRecord[] | null {
+  const list = membersOf(v).ticket;
+  return Array.isArray(list) ? list.map(membersOf) : null;
+}
+
+export interface TravelArticle {
+  title: string;
+  smalltext: string;
+  titlepic: string;
+  classid: string;
+  id: string;
+}
+
+/** A scenic spot of the travel guide. */
+export interface TravelSpot {
+  raiders: string;
+  introduction: string;
+  admission_ticket: string;
+  traffic: string;
+  catering: string;
+  guide: string;
+  info: TravelArticle[];
+}
+
+/** `travel content`: the spot, or the portal's message in its place (an unknown spot). */
+export type TravelReply = { kind: "spot"; spot: TravelSpot } | { kind: "message"; text: string };
+
+export function readTravel(v: unknown): TravelReply {
+  const result = membersOf(v).result;
+  if (typeof result === "string" && result !== "ok") return { kind: "message", text: result };
+  const s = membersOf(result);
+  return {
+    kind: "spot",
+    spot: {
+      raiders: textOf(s.raiders),
+      introduction: textOf(s.introduction),
+      admission_ticket: textOf(s.admission_ticket),
+      traffic: textOf(s.traffic),
+      catering: textOf(s.catering),
+      guide: textOf(s.guide),
+      info: arrayOf(s.info).map((e) => {
+        const a = membersOf(e);
+        return {
+          title: textOf(a.title),
+          smalltext: textOf(a.smalltext),
+          titlepic: textOf(a.titlepic),
+          classid: idText(a.classid),
+          id: idText(a.id),
+        };
+      }),
+    },
+  };
+}
+
+/** One platform's entry of the version record; `version` is null unless a string. */
+export interface VersionEntry {
+  version: string | null;
+  downurl: string;
+  updatainfo: string;
+}
+
+/** `getversion`: `result` and one entry per platform tag ("Android", "IOS"). */
 export interface VersionReply {
-  result?: string;
-  [phone: string]: VersionEntry | string | undefined;
+  ok: boolean;
+  platforms: ReadonlyMap<string, VersionEntry>;
+}
+
+export function readVersion(v: unknown): VersionReply {
+  const r = membersOf(v);
+  const platforms = new Map<string, VersionEntry>();
+  for (const [tag, entry] of Object.entries(r)) {
+    if (!entry || typeof entry !== "object") continue;
+    const e = entry as Json;
+    platforms.set(tag, {
+      version: typeof e.version === "string" ? e.version : null,
+      downurl: stringOf(e.downurl),
+      updatainfo: stringOf(e.updatainfo),
+    });
+  }
+  return { ok: r.result === "ok", platforms };
+}
+
+export interface FavaEntry {
+  tbname: string;
+  favaid: string;
+  id: string;
+  classid: string;
+  title: string;
+  favatime: string;
+}
+
+export type FavaListing =
+  { kind: "list"; entries: FavaEntry[] } | { kind: "nologin" } | { kind: "message"; text: string };
+
+/** A `nologin` member counts as set when its text is non-empty, "0" included. */
+function isSet(v: unknown): boolean {
+  return v === true || typeof v === "number" || (typeof v === "string" && v !== "");
+}
+
+export function readFavaList(v: unknown): FavaListing {
+  const r = membersOf(v);
+  if (r.result === "ok") {
+    const entries = arrayOf(r.fava)
+      .filter((e): e is Json => typeof e === "object" && e !== null)
+      .map((e) => ({
+        tbname: textOf(e.tbname),
+        favaid: idText(e.favaid),
+        id: idText(e.id),
+        classid: idText(e.classid),
+        title: textOf(e.title),
+        favatime: textOf(e.favatime),
+      }));
+    return { kind: "list", entries };
+  }
+  if (isSet(r.nologin)) return { kind: "nologin" };
+  return { kind: "message", text: resultOf(r) ?? "" };
 }

@@ -106,6 +106,7 @@ describe("pane", () => {
     old!.portal.sendAction({
       path: "e/x.php",
       params: [],
+      read: String,
       success: () => seen.push("reply"),
       error: () => seen.push("error"),
     });

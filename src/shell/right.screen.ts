@@ -4,7 +4,6 @@ import "./theme.css";
 import "./right.screen.css";
 import { h, setText } from "../base/dom";
 import * as actions from "../portal/actions";
-import { textAt } from "../portal/ids";
 import { onSwipe } from "./header";
 import { moduleList } from "./module-lists";
 import { onLayout } from "./rotation";
@@ -50,8 +49,8 @@ export function mount(ctx: ScreenContext): void {
     portal.sendAction({
       ...actions.loginout(),
       error: null,
-      success: (reply: { result?: unknown }) => {
-        if (reply?.result === "ok") ctx.pane.reload();
+      success: (reply) => {
+        if (reply.result === "ok") ctx.pane.reload();
       },
     });
   });
@@ -84,9 +83,9 @@ export function mount(ctx: ScreenContext): void {
   portal.sendAction({
     ...actions.iflogin(),
     error: null,
-    success: (reply: { result?: unknown; user?: unknown }) => {
-      if (reply?.result !== "ok") return;
-      setText(name, textAt([reply.user], 0));
+    success: (reply) => {
+      if (reply.result !== "ok") return;
+      setText(name, reply.user);
       out.hidden = false;
       signedIn = true;
     },

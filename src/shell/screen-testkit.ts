@@ -10,7 +10,7 @@ import { makeSettings } from "./settings";
 import type { ScreenContext, ShellServices } from "./types";
 
 export interface SentRequest {
-  req: PortalRequest;
+  req: Omit<PortalRequest<unknown>, "success">;
   params: Record<string, string>;
   /** The time limit the request travels with (the screen's default when it sets none). */
   timeout: number | null | undefined;
@@ -103,7 +103,7 @@ export function testScreen(address: string, phone = "Android", opts: TestScreenO
     setDefaults(d);
   };
   const sendAction = portal.sendAction.bind(portal);
-  portal.sendAction = (req) => {
+  portal.sendAction = <R>(req: PortalRequest<R>) => {
     if (scope.disposed) return;
     let out: { callback: string; held: ReturnType<typeof heldReply> } | null = null;
     const reply = (r: HttpReply | null) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Scope } from "../base/scope";
 import { PortalClient } from "../portal/client";
+import { readVersion } from "../portal/records";
 import type { HttpReply, HttpTransport } from "../portal/transport";
 import { makeSettings } from "./settings";
 import type { Shell } from "./shell";
@@ -38,7 +39,7 @@ describe("updateStep", () => {
     ],
     ["not an object", "ok", true, { kind: "toast", text: "获取更新数据失败" }],
   ])("%s", (_case, reply, remind, step) => {
-    expect(updateStep(reply, "Android", "1.0.5", remind)).toEqual(step);
+    expect(updateStep(readVersion(reply), "Android", "1.0.5", remind)).toEqual(step);
   });
 
   it.each([
@@ -49,7 +50,7 @@ describe("updateStep", () => {
     for (const remind of [true, false]) {
       expect(
         updateStep(
-          record({ version, downurl: "http://d/a.apk", updatainfo: "修复" }),
+          readVersion(record({ version, downurl: "http://d/a.apk", updatainfo: "修复" })),
           "Android",
           "1.0.5",
           remind,
@@ -63,7 +64,7 @@ describe("updateStep", () => {
   });
 
   it("reads the record under this build's own platform tag, and an empty updatainfo leaves the third line empty", () => {
-    expect(updateStep(record({ version: "1.0.5" }), "IOS", "1.0.5", true)).toMatchObject({
+    expect(updateStep(readVersion(record({ version: "1.0.5" })), "IOS", "1.0.5", true)).toMatchObject({
       kind: "offer",
       question: "检测到新版本是否更新？\n更新信息：\n",
     });

@@ -16,21 +16,17 @@ const quietly = (remind: boolean, text: string): UpdateStep =>
   remind ? { kind: "toast", text } : { kind: "none" };
 
 /** What a version reply means for this build (`phone`, `version`). */
-export function updateStep(reply: unknown, phone: string, version: string, remind: boolean): UpdateStep {
-  const r = (typeof reply === "object" && reply !== null ? reply : {}) as VersionReply;
-  if (r.result !== "ok") return quietly(remind, MSG_FETCH_FAILED);
-  const own = Object.hasOwn(r, phone) ? r[phone] : undefined;
+export function updateStep(reply: VersionReply, phone: string, version: string, remind: boolean): UpdateStep {
+  if (!reply.ok) return quietly(remind, MSG_FETCH_FAILED);
+  const own = reply.platforms.get(phone);
   // An "ok" reply without this platform's record or its version cannot be compared: it counts
   // as a failed fetch of the update data.
-  if (typeof own !== "object" || own === null || typeof own.version !== "string") {
-    return quietly(remind, MSG_FETCH_FAILED);
-  }
+  if (!own || own.version === null) return quietly(remind, MSG_FETCH_FAILED);
   if (own.version === version) return quietly(remind, MSG_CURRENT);
-  const info = typeof own.updatainfo === "string" ? own.updatainfo : "";
   return {
     kind: "offer",
-    question: `检测到新版本是否更新？\n更新信息：\n${info}`,
-    downurl: typeof own.downurl === "string" ? own.downurl : "",
+    question: `检测到新版本是否更新？\n更新信息：\n${own.updatainfo}`,
+    downurl: own.downurl,
   };
 }
 

@@ -58,7 +58,7 @@ export function mount(ctx: ScreenContext): void {
       ...addinfo(classid, title.value, picturePath, text.value),
       error: null,
       success: (r) => {
-        if (r?.result === "ok") {
+        if (r.result === "ok") {
           shell.msg("提交成功!");
           ctx.pane.reload();
         } else shell.alert(resultText(r));

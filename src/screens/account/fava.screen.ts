@@ -2,8 +2,9 @@
 
 import { h } from "../../base/dom";
 import { delfava, listfava } from "../../portal/actions";
+import type { FavaEntry } from "../../portal/records";
 import type { ScreenContext } from "../../shell/types";
-import { type FavaEntry, favaTarget, manageLabel, readFavaList } from "./fava-list";
+import { favaTarget, manageLabel } from "./fava-list";
 import { accountFrame, toLogin } from "./frame";
 
 export function mount(ctx: ScreenContext): void {
@@ -61,8 +62,7 @@ export function mount(ctx: ScreenContext): void {
   ctx.portal.sendAction({
     ...listfava(),
     error: null,
-    success: (r) => {
-      const listing = readFavaList(r);
+    success: (listing) => {
       if (listing.kind === "list") rows.replaceChildren(...listing.entries.map(entry));
       else if (listing.kind === "nologin") toLogin(ctx);
       else window.alert(listing.text);

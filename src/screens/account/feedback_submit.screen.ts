@@ -1,13 +1,14 @@
 // Feedback form. Its messages use the page host's own plain alert, not the shell's titled one.
 import { addinfo } from "../../portal/actions";
 import type { ActionSpec } from "../../portal/client";
+import type { StatusReply } from "../../portal/records";
 import type { ScreenContext } from "../../shell/types";
 import { checkSubmit, proposedTitle } from "./checks";
 import { submitForm, textArea, textField } from "./forms";
 import { accountFrame, askSignin, resultText, toFirstModule, toLogin } from "./frame";
 
 /** Feedback travels as `addinfo` without a title picture. */
-function feedbackInfo(classid: string, title: string, text: string): ActionSpec {
+function feedbackInfo(classid: string, title: string, text: string): ActionSpec<StatusReply> {
   const action = addinfo(classid, title, "", text);
   return { ...action, params: action.params.filter(([k]) => k !== "titlepic") };
 }
@@ -29,7 +30,7 @@ export function mount(ctx: ScreenContext): void {
       ...feedbackInfo(classid, title.value, text.value),
       error: null,
       success: (r) => {
-        if (r?.result === "ok") {
+        if (r.result === "ok") {
           ctx.shell.msg("反馈成功!");
           toFirstModule(ctx);
         } else window.alert(resultText(r));

@@ -3,7 +3,7 @@
 import "./account.css";
 import { h } from "../../base/dom";
 import { iflogin } from "../../portal/actions";
-import { idText } from "../../portal/ids";
+import type { StatusReply } from "../../portal/records";
 import { writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 
@@ -27,11 +27,9 @@ export function askSignin(ctx: ScreenContext, signedIn: (s: SignedIn) => void, s
   ctx.portal.sendAction({
     ...iflogin(),
     error: null,
-    // biome-ignore lint/suspicious/noExplicitAny: untyped portal JSON
-    success: (r: any) => {
-      if (r?.result === "ok") {
-        signedIn({ user: typeof r.user === "string" ? r.user : idText(r.user), userid: idText(r.userid) });
-      } else signedOut();
+    success: (r) => {
+      if (r.result === "ok") signedIn({ user: r.user, userid: r.userid });
+      else signedOut();
     },
   });
 }
@@ -50,6 +48,4 @@ export function toFirstModule(ctx: ScreenContext): void {
 export const toLogin = (ctx: ScreenContext): void => ctx.pane.load("login.html");
 
 /** A portal status text as shown to the user. */
-// biome-ignore lint/suspicious/noExplicitAny: untyped portal JSON
-export const resultText = (r: any): string =>
-  typeof r?.result === "string" ? r.result : r?.result === undefined ? "" : String(r.result);
+export const resultText = (r: StatusReply): string => r.result ?? "";

@@ -21,7 +21,7 @@ export function mount(ctx: ScreenContext): void {
       ...userlogin(username.value, password.value),
       error: null,
       success: (r) => {
-        if (r?.result === "ok") {
+        if (r.result === "ok") {
           ctx.shell.msg("登录成功");
           showright(ctx);
           toFirstModule(ctx);

@@ -30,7 +30,7 @@ export function mount(ctx: ScreenContext): void {
       ...regist(values.username, values.password, values.email),
       error: null,
       success: (r) => {
-        if (r?.result === "ok") {
+        if (r.result === "ok") {
           ctx.shell.msg("注册成功");
           showright(ctx);
           toFirstModule(ctx);

@@ -4,9 +4,9 @@
 import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
 import type { ScreenContext } from "../../shell/types";
-import { HeadlineSlideshow, slidesFrom } from "../news/slideshow";
+import { HeadlineSlideshow, pictureCount, slidesFrom } from "../news/slideshow";
 import type { ChannelList } from "./channel-list";
-import { hasTitlePics, idAt } from "./columns";
+import { idAt } from "./columns";
 
 const START_AFTER_MS = 100;
 
@@ -26,10 +26,9 @@ export function startCategorySlideshow(
       cache: true,
       error: null,
       success: (reply) => {
-        const cls = (reply as { classid?: unknown } | null)?.classid;
         fill.show(
-          slidesFrom(reply, (i) => linkFor(idAt(cls, i))),
-          hasTitlePics(reply),
+          slidesFrom(reply, (i) => linkFor(idAt(reply?.classid ?? [], i))),
+          pictureCount(reply) > 0,
         );
         list.list.remeasure();
       },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Listing, readListing } from "../../portal/records";
 import { testScreen } from "../../shell/screen-testkit";
 import { ChannelList, NOTHING_NEW } from "./channel-list";
 
@@ -11,7 +12,7 @@ afterEach(() => {
 
 function channelList() {
   const t = testScreen("x.html?classid=7");
-  const pages: Array<{ offset: number; reply: (v: unknown) => void }> = [];
+  const pages: Array<{ offset: number; reply: (v: Listing | null) => void }> = [];
   const list = new ChannelList(t.ctx, {
     top: 40,
     titleFromReply: true,
@@ -32,11 +33,11 @@ const page = (...titles: string[]) => ({
 describe("channel list paging", () => {
   it("pages by 10 on every pull-up, also past the end, with the toast on every empty page", () => {
     const { list, pages, shown, calls } = channelList();
-    pages[0]?.reply(page("a", "b"));
+    pages[0]?.reply(readListing(page("a", "b")));
     list.next();
-    pages[1]?.reply(page());
+    pages[1]?.reply(readListing(page()));
     list.next();
-    pages[2]?.reply({});
+    pages[2]?.reply(readListing({}));
     expect(pages.map((p) => p.offset)).toEqual([0, 10, 20]);
     expect(shown()).toEqual(["a", "b"]);
     expect(calls.filter((c) => c === `msg ${NOTHING_NEW}`)).toHaveLength(2);
@@ -44,12 +45,12 @@ describe("channel list paging", () => {
 
   it("a pull-down empties the list at once, asks for offset 0 again and toasts on an empty first page", () => {
     const { list, pages, shown, calls } = channelList();
-    pages[0]?.reply(page("a"));
+    pages[0]?.reply(readListing(page("a")));
     list.next();
     list.reload();
     expect(shown()).toEqual([]);
     expect(pages.map((p) => p.offset)).toEqual([0, 10, 0]);
-    pages[2]?.reply(page());
+    pages[2]?.reply(readListing(page()));
     expect(shown()).toEqual([]);
     expect(calls).toContain(`msg ${NOTHING_NEW}`);
     list.next();
@@ -59,16 +60,16 @@ describe("channel list paging", () => {
   it("drops replies to requests sent before a pull-down, so the new list holds no stale or doubled pages", () => {
     const { list, pages, shown } = channelList();
     list.reload();
-    pages[1]?.reply(page("new"));
-    pages[0]?.reply(page("old"));
+    pages[1]?.reply(readListing(page("new")));
+    pages[0]?.reply(readListing(page("old")));
     expect(shown()).toEqual(["new"]);
   });
 
   it("sets the title from a non-empty classname and keeps it otherwise", () => {
     const { list, pages } = channelList();
-    pages[0]?.reply({ ...page("a"), classname: "纪录片" });
+    pages[0]?.reply(readListing({ ...page("a"), classname: "纪录片" }));
     list.next();
-    pages[1]?.reply({ ...page("b"), classname: "" });
+    pages[1]?.reply(readListing({ ...page("b"), classname: "" }));
     expect(list.header.title.textContent).toBe("纪录片");
   });
 });

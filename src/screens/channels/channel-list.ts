@@ -3,12 +3,12 @@
 
 import { h } from "../../base/dom";
 import type { ActionSpec } from "../../portal/client";
-import { itemCount } from "../../portal/ids";
+import { EMPTY_LISTING, itemCount, type Listing } from "../../portal/records";
 import { type Header, writeHeader } from "../../shell/header";
 import { RowChunks } from "../../shell/row-chunks";
 import type { ScreenContext } from "../../shell/types";
 import { PullRefreshList } from "../news/pull-list";
-import { type ColumnRow, categoryText, columnRow } from "./columns";
+import { type ColumnRow, columnRow } from "./columns";
 import "./channels.css";
 
 export const PAGE_SIZE = 10;
@@ -18,7 +18,7 @@ export interface ChannelListOptions {
   /** Top edge of the list area below the header, in px. */
   top: number;
   /** Sends the page request at `offset`; `reply` takes the portal's answer. */
-  request(offset: number, reply: (value: unknown) => void): void;
+  request(offset: number, reply: (value: Listing | null) => void): void;
   /** The element of one row of a reply. */
   renderRow(row: ColumnRow): HTMLElement;
   /** Rows replies name the category: its name becomes the title. */
@@ -35,7 +35,7 @@ export interface ChannelListOptions {
  */
 export function pagesOf(
   ctx: ScreenContext,
-  page: (offset: number) => ActionSpec,
+  page: (offset: number) => ActionSpec<Listing | null>,
 ): ChannelListOptions["request"] {
   return (offset, reply) =>
     ctx.portal.sendAction({ ...page(offset), cache: true, error: null, success: reply });
@@ -106,8 +106,9 @@ export class ChannelList {
     const generation = this.generation;
     this.opts.request(
       this.offset,
-      this.ctx.scope.guard((reply: unknown) => {
+      this.ctx.scope.guard((value: Listing | null) => {
         if (generation !== this.generation) return;
+        const reply = value ?? EMPTY_LISTING;
         if (this.opts.titleFromReply) this.setTitleFrom(reply);
         this.rows.add(this.items, itemCount(reply), (i) => this.opts.renderRow(columnRow(reply, i)));
         this.list.refreshMyScroll();
@@ -125,8 +126,8 @@ export class ChannelList {
   }
 
   /** A non-empty `classname` in a reply replaces the header title. */
-  setTitleFrom(reply: unknown): void {
-    const name = categoryText(reply, "classname");
+  setTitleFrom(reply: Listing | null): void {
+    const name = reply?.classname;
     if (name) this.header.setTitle(name);
   }
 }

@@ -8,11 +8,6 @@ import type { ScreenContext } from "../../shell/types";
 import { dialAddress, isEmptyDescription, NO_DESCRIPTION } from "./directory-entry";
 import "./channels.css";
 
-function field(reply: unknown, name: string): string {
-  const v = reply && typeof reply === "object" ? (reply as Record<string, unknown>)[name] : undefined;
-  return typeof v === "string" || typeof v === "number" ? String(v) : "";
-}
-
 export function mount(ctx: ScreenContext): void {
   const header = writeHeader(ctx);
   header.removeStrip();
@@ -25,15 +20,14 @@ export function mount(ctx: ScreenContext): void {
     cache: false,
     error: null,
     success: (reply) => {
-      const tel = field(reply, "tel");
-      const newstext = field(reply, "newstext");
+      const { tel, newstext } = reply;
       const desc = h("div", { class: "tc-desc" });
       page.append(
         h(
           "div",
           { class: "tc-head" },
           h("img", { class: "tc-head-img", src: "images/call_tel_2.png", alt: "" }),
-          h("span", { text: field(reply, "title") }),
+          h("span", { text: reply.title }),
         ),
         h(
           "a",

@@ -5,7 +5,6 @@ import * as actions from "../../portal/actions";
 import type { ScreenContext } from "../../shell/types";
 import { ChannelList, pagesOf } from "./channel-list";
 import { channelRow } from "./channel-row";
-import { categoryText } from "./columns";
 import { CategoryIcons } from "./entry-icons";
 
 export function mount(ctx: ScreenContext): void {
@@ -41,7 +40,7 @@ export function mount(ctx: ScreenContext): void {
     error: null,
     success: (reply) => {
       list.setTitleFrom(reply);
-      icons.setCategory(categoryText(reply, "classpic"));
+      icons.setCategory(reply?.classpic ?? "");
     },
   });
 }

@@ -6,7 +6,6 @@ import type { ScreenContext } from "../../shell/types";
 import { HeadlineSlideshow } from "../news/slideshow";
 import { ChannelList, pagesOf } from "./channel-list";
 import { channelRow, widePicture } from "./channel-row";
-import { categoryText } from "./columns";
 
 export function mount(ctx: ScreenContext): void {
   const { portal } = ctx;
@@ -35,7 +34,7 @@ export function mount(ctx: ScreenContext): void {
     error: null,
     success: (reply) => {
       list.setTitleFrom(reply);
-      fill.show([{ pic: categoryText(reply, "classpic"), caption: " ", link: null }], true);
+      fill.show([{ pic: reply?.classpic ?? "", caption: " ", link: null }], true);
       list.list.remeasure();
     },
   });

@@ -15,8 +15,6 @@ const HEADING_PX = 16;
 const BODY_PX = 12;
 const NBSP = "\u00a0";
 
-const str = (v: unknown) => (v === undefined || v === null ? "" : String(v));
-
 export function mount(ctx: ScreenContext): void {
   const { shell, scope, root } = ctx;
   const classid = ctx.getParam("classid");
@@ -95,20 +93,19 @@ export function mount(ctx: ScreenContext): void {
       ...actions.mobile_content(classid, id),
       timeout: null,
       error: null,
-      success: async (reply) => {
-        const r = (reply ?? {}) as Record<string, unknown>;
-        item.title = shareTitle(shell.settings.$appname, str(r.title));
-        item.titleurl = str(r.titleurl);
+      success: async (r) => {
+        item.title = shareTitle(shell.settings.$appname, r.title);
+        item.titleurl = r.titleurl;
         document.title = item.title;
         const body = h("p", { class: "art-body" });
         article.append(
-          h("h1", { class: "art-title", text: str(r.title) }),
-          h("p", { class: "art-meta", text: `${str(r.truetime)}${NBSP.repeat(4)}${str(r.befrom)}` }),
+          h("h1", { class: "art-title", text: r.title }),
+          h("p", { class: "art-meta", text: `${r.truetime}${NBSP.repeat(4)}${r.befrom}` }),
           body,
           h("p", { text: NBSP }),
           h("p", { text: NBSP }),
         );
-        await renderMarkup(body, cleanBody(str(r.newstext)), shell);
+        await renderMarkup(body, cleanBody(r.newstext), shell);
         if (scope.disposed) return;
         markTibetan(body);
         interaction.getpl();

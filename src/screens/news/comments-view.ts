@@ -3,15 +3,12 @@
 
 import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
-import type { CommentRecord } from "../../portal/records";
 import type { ScreenContext } from "../../shell/types";
 import { CommentList } from "./comment-list";
 import { escapeForPost, readCount } from "./comments";
 import { EchoReturnedText, makeRequest, praiseUrl } from "./praise";
 
 export const EMPTY_COMMENT = "评论不能为空！";
-
-const str = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
 export interface Interaction {
   block: HTMLElement;
@@ -60,9 +57,8 @@ export function createInteraction(ctx: ScreenContext, classid: string, id: strin
       timeout: null,
       error: null,
       success: (reply) => {
-        const pl = (reply as { pl?: { num?: unknown; data?: unknown } } | null)?.pl ?? {};
-        count.textContent = str(pl.num);
-        comments.show(Array.isArray(pl.data) ? (pl.data as CommentRecord[]) : []);
+        count.textContent = reply.num;
+        comments.show(reply.data);
       },
     });
 
@@ -85,7 +81,7 @@ export function createInteraction(ctx: ScreenContext, classid: string, id: strin
         timeout: null,
         error: null,
         success: (reply) => {
-          ctx.shell.msg(str((reply as { result?: unknown } | null)?.result));
+          ctx.shell.msg(reply.result ?? "");
           field.value = "";
           getpl();
         },

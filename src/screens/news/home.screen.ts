@@ -3,6 +3,7 @@ import "./home.css";
 import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
 import { countOf, textAt } from "../../portal/ids";
+import type { FrontRecord } from "../../portal/records";
 import { writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { articleAddress } from "./news-items";
@@ -10,15 +11,6 @@ import { PullRefreshList } from "./pull-list";
 
 const START_MS = 1000;
 const WATCHDOG_MS = 10000;
-
-interface FrontRecord {
-  classid?: unknown;
-  id?: unknown;
-  title?: unknown;
-  titlepic?: unknown;
-  picnum?: unknown;
-  titlepicarr?: unknown;
-}
 
 const text = (v: unknown): string => textAt([v], 0);
 
@@ -110,9 +102,9 @@ export function mount(ctx: ScreenContext): void {
       ...actions.indexnews(),
       timeout: null,
       error: null,
-      success: (reply: { data?: unknown }) => {
+      success: (reply) => {
         arrived = true;
-        setdata(Array.isArray(reply?.data) ? reply.data : []);
+        setdata(reply);
         loader.remove();
         if (typeof saved?.y === "number") pl.restoreTo(saved.y, list);
       },
@@ -122,8 +114,8 @@ export function mount(ctx: ScreenContext): void {
     }, WATCHDOG_MS);
   }
 
-  function setdata(records: FrontRecord[]): void {
+  function setdata(records: readonly FrontRecord[]): void {
     console.log("##setdata");
-    list.append(...records.map((rec, i) => renderEntry(rec ?? {}, i)));
+    list.append(...records.map(renderEntry));
   }
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { readListing } from "../../portal/records";
 import { isHeadline, itemAddress, renderItem } from "./news-items";
+
+const listing = (reply: object) => readListing(reply)!;
 
 describe("news item layout", () => {
   it.each([
@@ -9,11 +12,14 @@ describe("news item layout", () => {
     [2, 2, false],
     [undefined, 2, false],
   ])("picnum %j with isgood %j is a headline: %s", (picnum, isgood, headline) => {
-    expect(isHeadline({ picnum: [picnum], isgood: [isgood] }, 0)).toBe(headline);
+    expect(isHeadline(listing({ picnum: [picnum], isgood: [isgood] }), 0)).toBe(headline);
   });
 
   it("draws a headline as its title over one tile per small picture", () => {
-    const el = renderItem({ title: ["T"], picnum: [3], isgood: [2], smallpic: [["a", "b", "c", "d"]] }, 0);
+    const el = renderItem(
+      listing({ title: ["T"], picnum: [3], isgood: [2], smallpic: [["a", "b", "c", "d"]] }),
+      0,
+    );
     expect(el.className).toBe("news-hl");
     expect([...el.querySelectorAll(".news-tile img")].map((i) => i.getAttribute("src"))).toEqual([
       "a",
@@ -24,14 +30,14 @@ describe("news item layout", () => {
   });
 
   it("draws a headline with an empty picture list as its title over an empty row", () => {
-    const el = renderItem({ title: ["T"], picnum: [5], isgood: [2], smallpic: [[]] }, 0);
+    const el = renderItem(listing({ title: ["T"], picnum: [5], isgood: [2], smallpic: [[]] }), 0);
     expect(el.querySelector(".news-hl-title")?.textContent).toBe("T");
     expect(el.querySelectorAll(".news-tile")).toHaveLength(0);
   });
 
   it("draws a standard item with picture, title and summary as text", () => {
     const el = renderItem(
-      { title: ["<img src=x onerror=alert(1)>"], titlepic: ["p.jpg"], smalltext: ["<b>s</b>"] },
+      listing({ title: ["<img src=x onerror=alert(1)>"], titlepic: ["p.jpg"], smalltext: ["<b>s</b>"] }),
       0,
     );
     expect(el.className).toBe("news-item");
@@ -42,7 +48,7 @@ describe("news item layout", () => {
   });
 
   it("shows the placeholder for an item without picture and empty text for missing members", () => {
-    const el = renderItem({ title: ["T"] }, 0);
+    const el = renderItem(listing({ title: ["T"] }), 0);
     expect(el.querySelector("img")?.getAttribute("src")).toBe("images/notimg.gif");
     expect(el.querySelector(".news-sum")?.textContent).toBe("");
   });
@@ -52,6 +58,6 @@ describe("news item layout", () => {
     [{ classid: ["5"], id: ["12"] }, "article.html?classid=5&id=12"],
     [{ classid: ["5&x=1"], id: [12] }, "article.html?classid=&id=12"],
   ])("opens %j at %s", (ids, address) => {
-    expect(itemAddress(ids, 0)).toBe(address);
+    expect(itemAddress(listing(ids), 0)).toBe(address);
   });
 });

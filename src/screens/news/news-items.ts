@@ -2,36 +2,29 @@
 
 import { h } from "../../base/dom";
 import { countOf, idText, textAt } from "../../portal/ids";
+import type { Listing } from "../../portal/records";
 import { dfpic } from "../../shell/header";
 
-type ListReply = Record<string, unknown>;
-
 /** More than two pictures and recommendation level 2. */
-export function isHeadline(list: ListReply, i: number): boolean {
-  const picnum = Array.isArray(list.picnum) ? list.picnum[i] : undefined;
-  const isgood = Array.isArray(list.isgood) ? list.isgood[i] : undefined;
-  return countOf(picnum) > 2 && countOf(isgood) === 2;
+export function isHeadline(list: Listing, i: number): boolean {
+  return countOf(list.picnum[i]) > 2 && countOf(list.isgood[i]) === 2;
 }
 
 export function articleAddress(classid: unknown, id: unknown): string {
   return `article.html?classid=${idText(classid)}&id=${idText(id)}`;
 }
 
-function idAt(list: unknown, i: number): unknown {
-  return Array.isArray(list) ? list[i] : undefined;
+export function itemAddress(list: Listing, i: number): string {
+  return articleAddress(list.classid[i], list.id[i]);
 }
 
-export function itemAddress(list: ListReply, i: number): string {
-  return articleAddress(idAt(list.classid, i), idAt(list.id, i));
-}
-
-function picturesAt(list: ListReply, i: number): string[] {
-  const all = Array.isArray(list.smallpic) ? list.smallpic[i] : undefined;
+function picturesAt(list: Listing, i: number): string[] {
+  const all = list.smallpic[i];
   return Array.isArray(all) ? all.map((_, k) => textAt(all, k)) : [];
 }
 
 /** One list entry; `data-href` carries the address its tap opens. */
-export function renderItem(list: ListReply, i: number): HTMLElement {
+export function renderItem(list: Listing, i: number): HTMLElement {
   const title = textAt(list.title, i);
   const href = itemAddress(list, i);
   if (isHeadline(list, i)) {

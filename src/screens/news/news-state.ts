@@ -1,7 +1,7 @@
 // The news screen's state and its transitions: which tab is shown, how far its list is pulled up,
 // and the counters that tell a late reply from a current one. No DOM: tested without a browser.
 
-export type ListReply = Record<string, unknown>;
+import type { Listing } from "../../portal/records";
 
 /** Where the reader left the screen: the tab, the further pages pulled up and the scroll position. */
 export interface NewsPlace {
@@ -25,9 +25,9 @@ export interface NewsState {
   offset: number;
   line: number;
   /** First page of every tab, by tab slot, as the burst after the menu brought them. */
-  firstPages: Array<ListReply | undefined>;
+  firstPages: Array<Listing | undefined>;
   /** The first page of the chosen tab as it stood when the tab was chosen (a pull-down shows it again). */
-  firstPage: ListReply | undefined;
+  firstPage: Listing | undefined;
   tab: number;
   /** A tab has been chosen (the place is worth keeping). */
   selected: boolean;

@@ -3,7 +3,8 @@
 import "./news.css";
 import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
-import { idText, itemCount, textAt } from "../../portal/ids";
+import { idText, textAt } from "../../portal/ids";
+import { EMPTY_LISTING, itemCount, type Listing } from "../../portal/records";
 import { writeHeader } from "../../shell/header";
 import { keyboardTabs } from "../../shell/keyboard";
 import { sinceOpened } from "../../shell/opened";
@@ -11,7 +12,6 @@ import { RowChunks } from "../../shell/row-chunks";
 import type { ScreenContext } from "../../shell/types";
 import { articleAddress, renderItem } from "./news-items";
 import {
-  type ListReply,
   type NewsPlace,
   newsPlace,
   newsState,
@@ -77,25 +77,24 @@ export function mount(ctx: ScreenContext): void {
       ...actions.mobile(own),
       timeout: MENU_TIMEOUT_MS,
       error: () => {},
-      success: (reply: ListReply) => {
-        const menuJSON = reply ?? {};
+      success: (reply) => {
+        const menuJSON = reply ?? EMPTY_LISTING;
         const n = itemCount(menuJSON);
         // Armed first, so the burst leaves 100 ms after the reply, whatever the strip costs.
         scope.setTimeout(() => cacheNewsJSON(menuJSON, n), CACHE_AFTER_MS);
-        const ids = Array.isArray(menuJSON.classid) ? menuJSON.classid : [];
+        const ids = menuJSON.classid;
         if (n > 0 && dilog) strip.add("热点", 0, own, true);
         if (n === 0) hd.removeStrip();
         for (let k = 1; k <= n; k++) strip.add(textAt(menuJSON.title, k - 1), k, idText(ids[k - 1]), false);
-        const classname = textAt([menuJSON.classname], 0);
-        if (classname !== "") hd.setTitle(shell.settings.$appname);
+        if (menuJSON.classname !== "") hd.setTitle(shell.settings.$appname);
         pl.area.style.top = `${hd.height()}px`;
         pl.remeasure();
       },
     });
   }
 
-  function cacheNewsJSON(menuJSON: ListReply, n: number): void {
-    const ids = Array.isArray(menuJSON.classid) ? menuJSON.classid : [];
+  function cacheNewsJSON(menuJSON: Listing, n: number): void {
+    const ids = menuJSON.classid;
     const requests: Array<[number, string]> = [];
     resetFirstPages(state, n);
     if (dilog) requests.push([0, own]);
@@ -111,7 +110,7 @@ export function mount(ctx: ScreenContext): void {
       console.log(`# cacheAjax i:${slot} classid:${category}`);
       portal.sendAction({
         ...actions.alllist(category, 0, PAGE),
-        success: (page: ListReply) => {
+        success: (page) => {
           state.firstPages[slot] = page ?? undefined;
           if (slot !== bringUp) return;
           tabhost(category, slot);
@@ -134,7 +133,7 @@ export function mount(ctx: ScreenContext): void {
       }
       portal.sendAction({
         ...actions.alllist(category, nextPage(state), state.line),
-        success: (page: ListReply) => {
+        success: (page) => {
           if (run !== state.listRun) return;
           setToutiao(page);
           pl.refreshMyScroll();
@@ -186,7 +185,7 @@ export function mount(ctx: ScreenContext): void {
     const run = state.listRun;
     portal.sendAction({
       ...actions.alllist(category, from, size),
-      success: (page: ListReply) => {
+      success: (page) => {
         // A page for a list that has since been started afresh (another tab) is dropped.
         if (run !== state.listRun) return;
         console.log(`# classid=${category} new JSON`);
@@ -200,7 +199,7 @@ export function mount(ctx: ScreenContext): void {
     });
   }
 
-  function setToutiao(page: ListReply | undefined): void {
+  function setToutiao(page: Listing | null | undefined): void {
     if (!state.pullUpReady) {
       state.pullUpReady = true;
       pl.setPullUpNormal();
@@ -226,15 +225,10 @@ export function mount(ctx: ScreenContext): void {
     }));
     portal.sendAction({
       ...actions.hotpic(category),
-      success: (reply: ListReply) => {
+      success: (reply) => {
         fill.then(
           scope.guard(({ mod, fill }) => {
-            const ids = reply ?? {};
-            const links = (i: number) =>
-              articleAddress(
-                Array.isArray(ids.classid) ? ids.classid[i] : undefined,
-                Array.isArray(ids.id) ? ids.id[i] : undefined,
-              );
+            const links = (i: number) => articleAddress(reply?.classid[i], reply?.id[i]);
             fill?.show(mod.slidesFrom(reply, links), mod.pictureCount(reply) > 0);
           }),
         );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readListing } from "../../portal/records";
 import { tap, testScreen } from "../../shell/screen-testkit";
 import { HeadlineSlideshow, pictureCount, slidesFrom } from "./slideshow";
 
@@ -14,7 +15,7 @@ function show() {
 describe("slides from a reply", () => {
   it("skips empty pictures and keeps reply order, captions and links", () => {
     const reply = { titlepic: ["a.jpg", "", "c.jpg"], title: ["A", "B"], classid: [1, 1, 1], id: [7, 8, 9] };
-    expect(slidesFrom(reply, link)).toEqual([
+    expect(slidesFrom(readListing(reply), link)).toEqual([
       { pic: "a.jpg", caption: "A", link: link(0) },
       { pic: "c.jpg", caption: "", link: link(2) },
     ]);
@@ -26,7 +27,7 @@ describe("slides from a reply", () => {
     [null, 0],
     [{ titlepic: ["", "", ""] }, 3],
   ])("counts the pictures of %j as %i", (reply, n) => {
-    expect(pictureCount(reply)).toBe(n);
+    expect(pictureCount(readListing(reply))).toBe(n);
   });
 });
 
@@ -35,7 +36,10 @@ describe("HeadlineSlideshow", () => {
     const { ss, area } = show();
     const fill = ss.begin();
     expect(area.querySelector(".toutiao-loader")?.getAttribute("src")).toBe("images/ajax-loader.gif");
-    fill.show(slidesFrom({ titlepic: ["a.jpg", "b.jpg"], title: ["<i>A</i>", "B"] }, link), true);
+    fill.show(
+      slidesFrom(readListing({ titlepic: ["a.jpg", "b.jpg"], title: ["<i>A</i>", "B"] }), link),
+      true,
+    );
     expect(area.querySelector(".toutiao-loader")).toBeNull();
     // The looping widget clones the end pages; the captions are still the reply's, as text.
     expect(new Set([...area.querySelectorAll(".slide-caption")].map((c) => c.textContent))).toEqual(
@@ -49,7 +53,7 @@ describe("HeadlineSlideshow", () => {
     const { ss, area } = show();
     ss.begin().show([], false);
     expect(area.classList.contains("hidden")).toBe(true);
-    ss.begin().show(slidesFrom({ titlepic: ["", "", ""] }, link), true);
+    ss.begin().show(slidesFrom(readListing({ titlepic: ["", "", ""] }), link), true);
     expect(area.classList.contains("hidden")).toBe(false);
     expect(area.children).toHaveLength(0);
   });
@@ -58,15 +62,15 @@ describe("HeadlineSlideshow", () => {
     const { ss, area } = show();
     const first = ss.begin();
     const second = ss.begin();
-    first.show(slidesFrom({ titlepic: ["old.jpg"], title: ["old"] }, link), true);
+    first.show(slidesFrom(readListing({ titlepic: ["old.jpg"], title: ["old"] }), link), true);
     expect(area.querySelector(".toutiao-loader")).not.toBeNull();
-    second.show(slidesFrom({ titlepic: ["new.jpg"], title: ["new"] }, link), true);
+    second.show(slidesFrom(readListing({ titlepic: ["new.jpg"], title: ["new"] }), link), true);
     expect([...area.querySelectorAll(".slide-caption")].map((c) => c.textContent)).toEqual(["new"]);
   });
 
   it("opens a slide's link in the content pane on a tap", () => {
     const { ss, area, loaded } = show();
-    ss.begin().show(slidesFrom({ titlepic: ["a.jpg"], title: ["A"] }, link), true);
+    ss.begin().show(slidesFrom(readListing({ titlepic: ["a.jpg"], title: ["A"] }), link), true);
     tap(area.querySelector(".slide-page img")!);
     expect(loaded).toEqual([link(0)]);
   });

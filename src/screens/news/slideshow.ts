@@ -5,6 +5,7 @@ import SlidePlugin from "@better-scroll/slide";
 import "./slideshow.css";
 import { h } from "../../base/dom";
 import { textAt } from "../../portal/ids";
+import type { Listing } from "../../portal/records";
 import type { ScreenContext } from "../../shell/types";
 
 BScroll.use(SlidePlugin);
@@ -24,22 +25,20 @@ export interface SlideshowFill {
 const ADVANCE_MS = 5000;
 
 /** Slides of a ColumnList reply, skipping entries whose picture is empty. */
-export function slidesFrom(list: unknown, linkFor: (i: number) => string | null): Slide[] {
-  const rec = (list ?? {}) as Record<string, unknown>;
-  const pics = Array.isArray(rec.titlepic) ? rec.titlepic : [];
+export function slidesFrom(list: Listing | null, linkFor: (i: number) => string | null): Slide[] {
+  const pics = list?.titlepic ?? [];
   const slides: Slide[] = [];
   for (let i = 0; i < pics.length; i++) {
     const pic = textAt(pics, i);
     if (pic === "") continue;
-    slides.push({ pic, caption: textAt(rec.title, i), link: linkFor(i) });
+    slides.push({ pic, caption: textAt(list?.title, i), link: linkFor(i) });
   }
   return slides;
 }
 
 /** Number of `titlepic` entries of a reply (0 when the member is missing). */
-export function pictureCount(list: unknown): number {
-  const pics = (list as Record<string, unknown> | null)?.titlepic;
-  return Array.isArray(pics) ? pics.length : 0;
+export function pictureCount(list: Listing | null): number {
+  return list?.titlepic.length ?? 0;
 }
 
 export class HeadlineSlideshow {

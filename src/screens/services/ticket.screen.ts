@@ -3,6 +3,7 @@
 import { h } from "../../base/dom";
 import type { MapPoint } from "../../base/map-point";
 import * as actions from "../../portal/actions";
+import type { TicketRecord } from "../../portal/records";
 import { writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { locateUser } from "./ticket-position";
@@ -45,21 +46,14 @@ export function mount(ctx: ScreenContext): void {
   hd.menu.setAttribute("role", "tablist");
   keyboardTabs(scope, hd.menu);
 
-  const records = (reply: unknown): Record<string, unknown>[] | null => {
-    const data = (reply as { ticket?: unknown } | null)?.ticket;
-    return Array.isArray(data) ? data : null;
-  };
-
-  const setitem = (reply: unknown) => {
-    const films = records(reply);
+  const setitem = (films: readonly TicketRecord[] | null) => {
     if (!films) return console.log("setitem Data == Null");
-    list.append(...films.map((f) => filmItem(ctx, f ?? {})));
+    list.append(...films.map((f) => filmItem(ctx, f)));
   };
 
-  const setitem2 = (reply: unknown) => {
-    const cinemas = records(reply);
+  const setitem2 = (cinemas: readonly TicketRecord[] | null) => {
     if (!cinemas) return console.log("setitem Data == Null");
-    list.replaceChildren(...cinemas.map((c) => cinemaRow(ctx, c ?? {})));
+    list.replaceChildren(...cinemas.map((c) => cinemaRow(ctx, c)));
   };
 
   const zjc = (num: number, cid: number, shown: number) => {

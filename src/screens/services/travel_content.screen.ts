@@ -3,23 +3,20 @@
 import { h } from "../../base/dom";
 import { renderMarkup } from "../../base/sanitize";
 import * as actions from "../../portal/actions";
-import { idText } from "../../portal/ids";
+import type { TravelSpot } from "../../portal/records";
 import { dfpic, writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { loaderPicture } from "./travel-parts";
 import "./services.css";
 import { keyboardTabs } from "../../shell/keyboard";
 
-const BLOCKS: Array<[string, string]> = [
+const BLOCKS: Array<[string, keyof Omit<TravelSpot, "info">]> = [
   ["攻略：", "raiders"],
   ["简介：", "introduction"],
   ["门票：", "admission_ticket"],
   ["交通：", "traffic"],
   ["餐饮：", "catering"],
 ];
-
-type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v) : "");
 
 export function mount(ctx: ScreenContext): void {
   const { shell, scope } = ctx;
@@ -51,36 +48,35 @@ export function mount(ctx: ScreenContext): void {
     shell.log(`tab = ${n}`);
   }
 
-  function fillOverview(spot: Rec): void {
+  function fillOverview(spot: TravelSpot): void {
     for (const [label, key] of BLOCKS) {
       const body = h("div", { class: "travel-text" });
       areas[0].append(h("section", { class: "travel-block" }, h("h4", { text: label }), body));
-      void renderMarkup(body, text(spot[key]), shell);
+      void renderMarkup(body, spot[key], shell);
     }
   }
 
-  function fillArticles(spot: Rec): void {
-    const info = Array.isArray(spot.info) ? (spot.info as Rec[]) : [];
-    for (const a of info) {
+  function fillArticles(spot: TravelSpot): void {
+    for (const a of spot.info) {
       const entry = h(
         "button",
         { type: "button", class: "travel-article" },
         h(
           "span",
           { class: "travel-article-text" },
-          h("span", { class: "travel-article-title", text: text(a?.title) }),
-          h("span", { class: "travel-article-summary", text: text(a?.smalltext) }),
+          h("span", { class: "travel-article-title", text: a.title }),
+          h("span", { class: "travel-article-summary", text: a.smalltext }),
         ),
-        h("img", { class: "travel-article-pic", src: text(a?.titlepic) || dfpic, alt: "", loading: "lazy" }),
+        h("img", { class: "travel-article-pic", src: a.titlepic || dfpic, alt: "", loading: "lazy" }),
       );
-      const address = `article.html?classid=${encodeURIComponent(idText(a?.classid))}&id=${encodeURIComponent(idText(a?.id))}`;
+      const address = `article.html?classid=${encodeURIComponent(a.classid)}&id=${encodeURIComponent(a.id)}`;
       scope.listen(entry, shell.evtName, () => ctx.pane.load(address));
       areas[1].append(entry);
     }
   }
 
-  function fillGuide(spot: Rec): void {
-    const src = text(spot.guide);
+  function fillGuide(spot: TravelSpot): void {
+    const src = spot.guide;
     if (!src) return;
     const pic = h(
       "button",
@@ -95,14 +91,13 @@ export function mount(ctx: ScreenContext): void {
     ...actions.travel_content(classid),
     success: (reply) => {
       shell.log("##setdata");
-      const result = reply?.result;
       loader.remove();
       // A status text in place of the record (an unknown spot) is the portal's message.
-      if (typeof result === "string" && result !== "ok") {
-        areas[0].append(h("p", { class: "travel-message", role: "status", text: result }));
+      if (reply.kind === "message") {
+        areas[0].append(h("p", { class: "travel-message", role: "status", text: reply.text }));
         return;
       }
-      const spot = result && typeof result === "object" ? (result as Rec) : {};
+      const { spot } = reply;
       fillOverview(spot);
       fillArticles(spot);
       fillGuide(spot);

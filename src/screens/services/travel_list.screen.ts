@@ -3,6 +3,7 @@
 import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
 import { idText, textAt } from "../../portal/ids";
+import { EMPTY_LISTING, itemCount } from "../../portal/records";
 import { dfpic, writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { loaderPicture } from "./travel-parts";
@@ -22,19 +23,19 @@ export function mount(ctx: ScreenContext): void {
     cache: false,
     success: (list) => {
       console.log("##setdata");
-      const titles = Array.isArray(list?.title) ? list.title : [];
-      for (let i = 0; i < titles.length; i++) {
-        const classid = idText(list.classid?.[i]);
+      const spots = list ?? EMPTY_LISTING;
+      for (let i = 0; i < itemCount(spots); i++) {
+        const classid = idText(spots.classid[i]);
         const tile = h(
           "button",
           { type: "button", class: "spot-tile" },
           h(
             "span",
             { class: "spot-pic" },
-            h("img", { src: textAt(list.titlepic, i) || dfpic, alt: "", loading: "lazy" }),
-            h("span", { class: "spot-star", text: textAt(list.scenic_star, i) }),
+            h("img", { src: textAt(spots.titlepic, i) || dfpic, alt: "", loading: "lazy" }),
+            h("span", { class: "spot-star", text: textAt(spots.scenic_star, i) }),
           ),
-          h("span", { class: "spot-title", text: textAt(titles, i) }),
+          h("span", { class: "spot-title", text: textAt(spots.title, i) }),
         );
         scope.listen(tile, ctx.shell.evtName, () =>
           ctx.pane.load(`travel_content.html?classid=${encodeURIComponent(classid)}&back=1&deluser=1`),
