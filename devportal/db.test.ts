@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { openDb, SCHEMA_VERSION } from "./db";
+import { DbInUseError, openDb, SCHEMA_VERSION } from "./db";
 
 const DB_MODULE = new URL("./db.ts", import.meta.url).pathname;
 const counts = (db: Database.Database) =>
@@ -62,6 +62,19 @@ describe("first start", () => {
     const again = openDb(file);
     expect(counts(again)).toEqual(expected);
     expect(again.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
+    again.close();
+  });
+});
+
+describe("one user of the file", () => {
+  it("a second open of a file in use is refused with its own error, and succeeds once it is closed", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "veltrano-db-")), "portal.db");
+    const first = openDb(file);
+    const expected = counts(first);
+    expect(() => openDb(file, 50)).toThrow(DbInUseError);
+    first.close();
+    const again = openDb(file, 50);
+    expect(counts(again)).toEqual(expected);
     again.close();
   });
 });

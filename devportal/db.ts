@@ -155,19 +155,41 @@ const MIGRATIONS: Array<(db: Db) => void> = [
 ];
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function openDb(file: string): Db {
+/** How long a start waits for another process to let go of the file (one that is closing). */
+const OPEN_WAIT_MS = 5000;
+
+/** The file is held by another running portal (or another program that opened it). */
+export class DbInUseError extends Error {
+  readonly code = "PORTAL_DB_IN_USE";
+  constructor(readonly file: string) {
+    super(`The portal database ${file} is in use by another process`);
+  }
+}
+
+export function openDb(file: string, waitMs = OPEN_WAIT_MS): Db {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  // IMMEDIATE: a second server starting on the same file waits here instead of seeding twice.
-  db.transaction(() => {
-    let version = db.pragma("user_version", { simple: true }) as number;
-    // Written before the version was recorded: its schema and seed were committed together.
-    if (version === 0 && db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'classes'").get()) version = 1;
-    for (; version < SCHEMA_VERSION; version++) MIGRATIONS[version]?.(db);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }).immediate();
+  const db = new Database(file, { timeout: waitMs });
+  // The portal is its file's only user: held for the connection's life, the file's locks are not
+  // taken and dropped again (system calls) by every statement, which cost more than the reads.
+  // Set before WAL is entered, so the WAL index lives in the process, not in a shared file.
+  db.pragma("locking_mode = EXCLUSIVE");
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    // IMMEDIATE: holds the write lock from the start, so two starts on one file never both seed.
+    db.transaction(() => {
+      let version = db.pragma("user_version", { simple: true }) as number;
+      // Written before the version was recorded: its schema and seed were committed together.
+      if (version === 0 && db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'classes'").get())
+        version = 1;
+      for (; version < SCHEMA_VERSION; version++) MIGRATIONS[version]?.(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+  } catch (err) {
+    db.close();
+    if ((err as { code?: string }).code === "SQLITE_BUSY") throw new DbInUseError(file);
+    throw err;
+  }
   return db;
 }
 

@@ -36,11 +36,6 @@ export function queryOf(req: FastifyRequest): URLSearchParams {
   return new URLSearchParams(raw);
 }
 
-/** A reply already serialised as UTF-8 JSON, byte for byte as `JSON.stringify` would write it. */
-export class RawJson {
-  constructor(readonly bytes: Buffer) {}
-}
-
 const BASE_MARK = Buffer.from("{base}");
 
 /** `withBase` on bytes: the pieces of `json` with the portal's address in place of every mark. */
@@ -56,22 +51,48 @@ function withBaseBytes(json: Buffer, base: string): Buffer[] {
   return pieces;
 }
 
+/** A reply already serialised as UTF-8 JSON, byte for byte as `JSON.stringify` would write it. */
+export class RawJson {
+  private last: { name: string; base: string; body: Buffer } | undefined;
+
+  constructor(readonly bytes: Buffer) {}
+
+  /**
+   * `name(<json>)` with the portal's address in place of every "{base}", as bytes (a reply string
+   * would be encoded again on every write). The last one is kept: a kept reply goes to callers
+   * of one address and callback name again and again.
+   */
+  wrapped(name: string, base: string): Buffer {
+    const last = this.last;
+    if (last?.name === name && last.base === base) return last.body;
+    const body = Buffer.concat([
+      Buffer.from(`${name}(`),
+      ...withBaseBytes(this.bytes, base),
+      Buffer.from(")"),
+    ]);
+    this.last = { name, base, body };
+    return body;
+  }
+}
+
 /**
  * Answers `callback(<json>)`. A callback name that is not a plain identifier is refused, so a
  * request cannot make the reply run code of its choosing.
  */
-export function sendWrapped(req: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
-  const name = queryOf(req).get("callback") ?? "";
+export function sendWrapped(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  value: unknown,
+  query: URLSearchParams = queryOf(req),
+): FastifyReply {
+  const name = query.get("callback") ?? "";
   reply.header("Cache-Control", "no-store");
   if (!CALLBACK.test(name)) {
     return reply.code(400).type("text/plain; charset=utf-8").send("bad callback");
   }
   reply.type("application/javascript; charset=utf-8");
-  if (!(value instanceof RawJson))
-    return reply.send(`${name}(${withBase(JSON.stringify(value), baseOf(req))})`);
-  // Sent as bytes: a reply string would be encoded again on every write.
-  const body = [Buffer.from(`${name}(`), ...withBaseBytes(value.bytes, baseOf(req)), Buffer.from(")")];
-  return reply.send(Buffer.concat(body));
+  if (value instanceof RawJson) return reply.send(value.wrapped(name, baseOf(req)));
+  return reply.send(`${name}(${withBase(JSON.stringify(value), baseOf(req))})`);
 }
 
 /** The portal's cookies: host-only, sent back on every path, kept from page scripts and other sites. */

@@ -1,6 +1,7 @@
 // `npm start`: the built app and the stand-in portal on one address (HOST, PORT, PORTAL_DB,
 // PORTAL_ALLOW_ORIGINS), or, with PORTAL_URL, the app with a pass-through to that real portal
 // (PORTAL_TIMEOUT_MS: how long it waits for the portal).
+import { DbInUseError } from "./db";
 import { parseAllowedOrigins } from "./origins";
 import { startProxy } from "./proxy";
 import { startPortal } from "./server";
@@ -29,7 +30,14 @@ const server = await (real
       allowOrigins: parseAllowedOrigins(originsText),
     })
 ).catch((err: NodeJS.ErrnoException) => {
-  // A busy or forbidden port is the operator's to fix: say how, without a stack trace.
+  // A busy or forbidden port, or a database file held by another portal, is the operator's to fix:
+  // say how, without a stack trace.
+  if (err instanceof DbInUseError) {
+    console.error(
+      `${err.message}: stop that portal, or choose another file, for example PORTAL_DB=var/portal-${port}.db npm start`,
+    );
+    process.exit(1);
+  }
   if (err.code !== "EADDRINUSE" && err.code !== "EACCES") throw err;
   const why = err.code === "EADDRINUSE" ? "is in use" : "may not be opened by this user";
   console.error(`Port ${port} on ${host} ${why}: choose another, for example PORT=${port + 1} npm start`);

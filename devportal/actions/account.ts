@@ -4,7 +4,7 @@ import { promisify } from "node:util";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type Db, portalTime, prepared } from "../db";
 import { clientIp, setCookie } from "../http";
-import { json, jsonSql, type Reply } from "./content";
+import { jsonSql, list, type Reply } from "./content";
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 export const SESSION_COOKIE = "veltrano_auth";
@@ -183,7 +183,7 @@ const FAVOURITES = jsonSql(`SELECT json_object('result', 'ok', 'fava', json_grou
 export function listfava({ db, req }: Call): Reply {
   const user = currentUser(db, req);
   if (!user) return { result: "请先登录", nologin: 1 };
-  return json(db, FAVOURITES, { userid: user.userid });
+  return list(db, FAVOURITES, { userid: user.userid });
 }
 
 export function delfava({ db, p, req }: Call): Reply {

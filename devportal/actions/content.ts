@@ -2,6 +2,7 @@
 // Every statement is prepared once per connection and reads only the columns its reply lists.
 import { type Db, prepared } from "../db";
 import { RawJson } from "../http";
+import { cachedReply } from "../reply-cache";
 
 type Params = URLSearchParams;
 export type Reply = Record<string, unknown> | RawJson;
@@ -27,9 +28,26 @@ function page(p: Params, line = 10): { offset: number; line: number } {
 const arrays = (members: Array<[string, string]>) =>
   members.map(([name, value]) => `'${name}', json_group_array(${value})`).join(", ");
 /** A statement whose one value is a reply's JSON as UTF-8 bytes; built once, at module load. */
-export const jsonSql = (sql: string): string => `SELECT CAST((${sql}) AS BLOB)`;
-export const json = (db: Db, sql: string, params: Record<string, unknown>) =>
-  new RawJson(prepared(db, sql).pluck().get(params) as Buffer);
+export interface JsonQuery {
+  sql: string;
+  /** Names the statement among the kept replies. */
+  tag: string;
+}
+let queries = 0;
+export const jsonSql = (sql: string): JsonQuery => ({
+  sql: `SELECT CAST((${sql}) AS BLOB)`,
+  tag: `q${queries++}`,
+});
+
+/** The reply `query` writes for `params`, kept until the database changes; null without a row. */
+export const json = (db: Db, query: JsonQuery, params: Record<string, unknown>): RawJson | null =>
+  cachedReply(db, `${query.tag}${JSON.stringify(params)}`, () => {
+    const bytes = prepared(db, query.sql).pluck().get(params) as Buffer | null | undefined;
+    return bytes ? new RawJson(bytes) : null;
+  });
+/** For the aggregate replies, which always have their one row. */
+export const list = (db: Db, query: JsonQuery, params: Record<string, unknown>): RawJson =>
+  json(db, query, params) as RawJson;
 
 /**
  * A window of the newest items of a category's whole sub-tree, read from `item_tree` in index
@@ -60,7 +78,7 @@ const MOBILE = jsonSql(`SELECT json_object(
 export function mobile(db: Db, p: Params): Reply {
   const paged = p.has("offset") || p.has("line");
   const { offset, line } = paged ? page(p) : { offset: 0, line: 1000 };
-  return json(db, MOBILE, { bclassid: int(p.get("bclassid"), 0), line, offset });
+  return list(db, MOBILE, { bclassid: int(p.get("bclassid"), 0), line, offset });
 }
 
 const ALLLIST = jsonSql(
@@ -80,7 +98,7 @@ const ALLLIST = jsonSql(
 );
 
 export function alllist(db: Db, p: Params): Reply {
-  return json(db, ALLLIST, { classid: int(p.get("classid"), 0), ...page(p) });
+  return list(db, ALLLIST, { classid: int(p.get("classid"), 0), ...page(p) });
 }
 
 const HOTPIC = jsonSql(
@@ -93,7 +111,7 @@ const HOTPIC = jsonSql(
 );
 
 export function hotpic(db: Db, p: Params): Reply {
-  return json(db, HOTPIC, { classid: int(p.get("classid"), 0), line: 5, offset: 0 });
+  return list(db, HOTPIC, { classid: int(p.get("classid"), 0), line: 5, offset: 0 });
 }
 
 const INDEXNEWS = jsonSql(`SELECT json_object('data', json_group_array(json_object(
@@ -103,7 +121,7 @@ const INDEXNEWS = jsonSql(`SELECT json_object('data', json_group_array(json_obje
 
 export function indexnews(db: Db, p: Params): Reply {
   const line = Math.min(100, Math.max(0, int(p.get("line"), 15)));
-  return json(db, INDEXNEWS, { classid: int(p.get("classid"), 2), line, offset: 0 });
+  return list(db, INDEXNEWS, { classid: int(p.get("classid"), 2), line, offset: 0 });
 }
 
 interface ContentRow {
@@ -154,7 +172,7 @@ const GETPL = jsonSql(`SELECT json_object('pl', json_object(
         WHERE classid = @classid AND id = @id ORDER BY plid DESC LIMIT (SELECT @line) OFFSET (SELECT @offset))`);
 
 export function getpl(db: Db, p: Params): Reply {
-  return json(db, GETPL, { classid: int(p.get("classid"), -1), id: int(p.get("id"), -1), ...page(p) });
+  return list(db, GETPL, { classid: int(p.get("classid"), -1), id: int(p.get("id"), -1), ...page(p) });
 }
 
 interface TicketRow {
@@ -172,7 +190,7 @@ const FILMS = jsonSql(`SELECT json_object('ticket', json_group_array(json_patch(
   FROM (SELECT classid, id, title, titlepic, extra FROM items WHERE classid = @classid ORDER BY id)`);
 
 export function ticketFilm(db: Db, p: Params): Reply {
-  return json(db, FILMS, { classid: int(p.get("classid"), 128) });
+  return list(db, FILMS, { classid: int(p.get("classid"), 128) });
 }
 
 /** Great-circle distance in metres. */
@@ -185,9 +203,19 @@ function metres(lng1: number, lat1: number, lng2: number, lat2: number): number 
 }
 
 export function ticketCinemat(db: Db, p: Params): Reply {
-  const [lng, lat] = (p.get("point") ?? "").split(",").map(Number);
+  const classid = int(p.get("classid"), 130);
+  const point = p.get("point") ?? "";
+  return cachedReply(
+    db,
+    `cinemas${JSON.stringify([classid, point])}`,
+    () => new RawJson(Buffer.from(JSON.stringify(cinemas(db, classid, point)))),
+  ) as RawJson;
+}
+
+function cinemas(db: Db, classid: number, point: string): Record<string, unknown> {
+  const [lng, lat] = point.split(",").map(Number);
   const known = Number.isFinite(lng) && Number.isFinite(lat);
-  const rows = prepared(db, TICKETS).all(int(p.get("classid"), 130)) as TicketRow[];
+  const rows = prepared(db, TICKETS).all(classid) as TicketRow[];
   const cinemas = rows.map((r) => {
     const x = JSON.parse(r.extra) as {
       lng: number;
@@ -222,9 +250,7 @@ const TRAVEL = jsonSql(`SELECT json_object('result', json_object(
   FROM travel WHERE classid = @classid`);
 
 export function travelContent(db: Db, p: Params): Reply {
-  const classid = int(p.get("classid"), -1);
-  if (!prepared(db, "SELECT 1 FROM travel WHERE classid = ?").get(classid)) return { result: "此景点不存在" };
-  return json(db, TRAVEL, { classid });
+  return json(db, TRAVEL, { classid: int(p.get("classid"), -1) }) ?? { result: "此景点不存在" };
 }
 
 export function getversion(db: Db): Reply {

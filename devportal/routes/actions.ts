@@ -51,9 +51,9 @@ export default async function actions(app: FastifyInstance, opts: PortalContext)
       let wait = 0;
       for (const limit of LIMITED[value] ?? []) wait = Math.max(wait, await limit(req));
       if (wait > 0) return sendWrapped(req, reply.header("Retry-After", String(wait)), { result: TOO_MANY });
-      return sendWrapped(req, reply, await handler({ db: opts.db, p, req, reply }));
+      return sendWrapped(req, reply, await handler({ db: opts.db, p, req, reply }), p);
     }
-    return sendWrapped(req, reply, { result: "未知的操作" });
+    return sendWrapped(req, reply, { result: "未知的操作" }, p);
   });
 
   app.get("/e/action/app/version.php", async (req, reply) => {
