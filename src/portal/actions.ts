@@ -1,16 +1,15 @@
 // The catalogue of portal actions: selector pair first, then the parameters in the portal's order.
 import type { ActionSpec } from "./client";
+import { act, type Value } from "./list-actions";
 import {
   type CommentsReply,
   type ContentRecord,
   type FavaListing,
   type FrontRecord,
-  type Listing,
   readComments,
   readContent,
   readFavaList,
   readFrontPage,
-  readListing,
   readSignin,
   readStatus,
   readTickets,
@@ -23,42 +22,11 @@ import {
   type VersionReply,
 } from "./records";
 
-const LIST = "/e/action/ListInfo.php";
 const VERSION = "/e/action/app/version.php";
 
-type Value = string | number;
-const act = <R>(
-  read: (value: unknown) => R,
-  params: Array<readonly [string, Value]>,
-  cache?: boolean,
-  path = LIST,
-): ActionSpec<R> => ({
-  path,
-  params: params.map(([k, v]) => [k, String(v)] as const),
-  ...(cache === undefined ? {} : { cache }),
-  read,
-});
-
 // Content
-export const mobile = (bclassid: Value, offset?: Value, line?: Value): ActionSpec<Listing | null> =>
-  act(readListing, [
-    ["login", "mobile"],
-    ["bclassid", bclassid],
-    ...(offset === undefined ? [] : ([["offset", offset]] as const)),
-    ...(line === undefined ? [] : ([["line", line]] as const)),
-  ]);
-export const alllist = (classid: Value, offset: Value, line: Value): ActionSpec<Listing | null> =>
-  act(readListing, [
-    ["login", "alllist"],
-    ["classid", classid],
-    ["offset", offset],
-    ["line", line],
-  ]);
-export const hotpic = (classid: Value): ActionSpec<Listing | null> =>
-  act(readListing, [
-    ["news", "hotpic"],
-    ["classid", classid],
-  ]);
+export { alllist, hotpic, mobile } from "./list-actions";
+
 export const indexnews = (): ActionSpec<readonly FrontRecord[]> =>
   act(
     readFrontPage,

@@ -24,3 +24,12 @@ export function countOf(value: unknown): number {
   const n = typeof value === "number" ? value : Number.parseInt(String(value ?? ""), 10);
   return Number.isFinite(n) ? n : 0;
 }
+
+type Json = Record<string, unknown>;
+
+/** The members of a JSON object; anything else reads as an object without members. */
+export const membersOf = (v: unknown): Json => (v && typeof v === "object" ? (v as Json) : {});
+export const arrayOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
+/** A text member: a string as it is, a number as its digits, anything else "". */
+export const textOf = (v: unknown): string => textAt([v], 0);
+export const stringOf = (v: unknown): string => (typeof v === "string" ? v : "");

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Listing, readListing } from "../../portal/records";
+import { type Listing, readListing } from "../../portal/listing";
 import { testScreen } from "../../shell/screen-testkit";
 import { ChannelList, NOTHING_NEW } from "./channel-list";
 

@@ -3,7 +3,7 @@
 
 import { h } from "../../base/dom";
 import type { ActionSpec } from "../../portal/client";
-import { EMPTY_LISTING, itemCount, type Listing } from "../../portal/records";
+import { EMPTY_LISTING, itemCount, type Listing } from "../../portal/listing";
 import { type Header, writeHeader } from "../../shell/header";
 import { RowChunks } from "../../shell/row-chunks";
 import type { ScreenContext } from "../../shell/types";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readListing } from "../../portal/records";
+import { readListing } from "../../portal/listing";
 import { columnRows } from "./columns";
 
 describe("listing reply rows", () => {

@@ -1,6 +1,6 @@
 // Reading a listing reply (parallel arrays, element i of each describing item i) into rows.
 import { idText, textAt } from "../../portal/ids";
-import { itemCount, type Listing } from "../../portal/records";
+import { itemCount, type Listing } from "../../portal/listing";
 
 export interface ColumnRow {
   title: string;

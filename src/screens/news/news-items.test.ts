@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readListing } from "../../portal/records";
+import { readListing } from "../../portal/listing";
 import { isHeadline, itemAddress, renderItem } from "./news-items";
 
 const listing = (reply: object) => readListing(reply)!;

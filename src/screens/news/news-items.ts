@@ -2,7 +2,7 @@
 
 import { h } from "../../base/dom";
 import { countOf, idText, textAt } from "../../portal/ids";
-import type { Listing } from "../../portal/records";
+import type { Listing } from "../../portal/listing";
 import { dfpic } from "../../shell/header";
 
 /** More than two pictures and recommendation level 2. */

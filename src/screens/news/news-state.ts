@@ -1,7 +1,7 @@
 // The news screen's state and its transitions: which tab is shown, how far its list is pulled up,
 // and the counters that tell a late reply from a current one. No DOM: tested without a browser.
 
-import type { Listing } from "../../portal/records";
+import type { Listing } from "../../portal/listing";
 
 /** Where the reader left the screen: the tab, the further pages pulled up and the scroll position. */
 export interface NewsPlace {

@@ -2,9 +2,9 @@
 // list, optionally topped by the headline slideshow. Every tab's first page is fetched once.
 import "./news.css";
 import { h } from "../../base/dom";
-import * as actions from "../../portal/actions";
 import { idText, textAt } from "../../portal/ids";
-import { EMPTY_LISTING, itemCount, type Listing } from "../../portal/records";
+import * as actions from "../../portal/list-actions";
+import { EMPTY_LISTING, itemCount, type Listing } from "../../portal/listing";
 import { writeHeader } from "../../shell/header";
 import { keyboardTabs } from "../../shell/keyboard";
 import { sinceOpened } from "../../shell/opened";

@@ -5,7 +5,7 @@ import SlidePlugin from "@better-scroll/slide";
 import "./slideshow.css";
 import { h } from "../../base/dom";
 import { textAt } from "../../portal/ids";
-import type { Listing } from "../../portal/records";
+import type { Listing } from "../../portal/listing";
 import type { ScreenContext } from "../../shell/types";
 
 BScroll.use(SlidePlugin);

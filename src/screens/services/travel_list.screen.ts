@@ -3,7 +3,7 @@
 import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
 import { idText, textAt } from "../../portal/ids";
-import { EMPTY_LISTING, itemCount } from "../../portal/records";
+import { EMPTY_LISTING, itemCount } from "../../portal/listing";
 import { dfpic, writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { loaderPicture } from "./travel-parts";
