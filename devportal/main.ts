@@ -1,6 +1,6 @@
 // `npm start`: the built app and the stand-in portal on one address (HOST, PORT, PORTAL_DB,
-// PORTAL_ALLOW_ORIGINS), or, with PORTAL_URL, the app with a pass-through to that real portal
-// (PORTAL_TIMEOUT_MS: how long it waits for the portal).
+// PORTAL_ALLOW_ORIGINS, PORTAL_KEPT_REPLIES), or, with PORTAL_URL, the app with a pass-through to
+// that real portal (PORTAL_TIMEOUT_MS: how long it waits for the portal).
 import { DbInUseError } from "./db";
 import { parseAllowedOrigins } from "./origins";
 import { startProxy } from "./proxy";
@@ -10,6 +10,10 @@ const host = process.env.HOST || "127.0.0.1";
 const port = Number(process.env.PORT || 8080);
 const real = process.env.PORTAL_URL;
 const originsText = process.env.PORTAL_ALLOW_ORIGINS ?? "";
+const keptText = process.env.PORTAL_KEPT_REPLIES ?? "";
+const keptReplies = /^\d{1,7}$/.test(keptText) ? Number(keptText) : undefined;
+if (keptText && keptReplies === undefined)
+  console.warn(`PORTAL_KEPT_REPLIES: "${keptText}" is not a count such as 2000 and is ignored`);
 for (const entry of originsText.split(",").map((s) => s.trim())) {
   if (entry && parseAllowedOrigins(entry).length === 0)
     console.warn(
@@ -28,6 +32,7 @@ const server = await (real
       port,
       dbFile: process.env.PORTAL_DB || "var/portal.db",
       allowOrigins: parseAllowedOrigins(originsText),
+      keptReplies,
     })
 ).catch((err: NodeJS.ErrnoException) => {
   // A busy or forbidden port, or a database file held by another portal, is the operator's to fix:

@@ -54,10 +54,13 @@ describe("kept replies", () => {
   });
 });
 
-describe("lists after changes", () => {
+describe.each([
+  ["kept", undefined],
+  ["built for each request", 0],
+])("lists after changes, replies %s", (_, keptReplies) => {
   let p: RunningPortal;
   beforeAll(async () => {
-    p = await startPortal({ port: 0, dbFile: ":memory:", appDir: "/nonexistent" });
+    p = await startPortal({ port: 0, dbFile: ":memory:", appDir: "/nonexistent", keptReplies });
   });
   afterAll(() => p.close());
 

@@ -52,6 +52,11 @@ const size = (key: string, reply: RawJson | null) => key.length + 2 * (reply?.by
 
 const caches = new WeakMap<Db, ReplyCache>();
 
+/** How many replies the list actions on `db` keep (0: each one is built for its request). */
+export function keepReplies(db: Db, entries: number): void {
+  caches.set(db, new ReplyCache(db, { ...LIMITS, entries }));
+}
+
 /**
  * The reply `build` makes for `key`, built again only when a row of `db` has changed since. `key`
  * must name everything the reply depends on besides the rows (the action and its parameters).

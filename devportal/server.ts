@@ -12,6 +12,7 @@ import { installForgeryGuard } from "./forgery";
 import type { PortalContext } from "./http";
 import { DEFAULT_LIMITS, installLimits, type PortalLimits } from "./limits";
 import { installCors } from "./origins";
+import { keepReplies } from "./reply-cache";
 import { DEFAULT_TIMEOUTS, type ServerTimeouts, serverTimeouts } from "./timeouts";
 
 export interface PortalOptions {
@@ -31,6 +32,8 @@ export interface PortalOptions {
   limits?: Partial<PortalLimits>;
   /** Socket and request time limits (default DEFAULT_TIMEOUTS). */
   timeouts?: Partial<ServerTimeouts>;
+  /** How many list replies are kept between requests (default 2,000; 0 builds each one). */
+  keptReplies?: number;
 }
 
 /** Request bodies other than picture uploads (which set their own) are small forms. */
@@ -73,6 +76,7 @@ export async function startPortal(opts: PortalOptions = {}): Promise<RunningPort
     ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...opts.timeouts }),
   });
   const db = openDb(opts.dbFile ?? "var/portal.db");
+  if (opts.keptReplies !== undefined) keepReplies(db, opts.keptReplies);
   // A reply never shows what failed inside (an SQLite code, a path); the operator's log does,
   // unless the portal is closing and a late request found its database gone.
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
