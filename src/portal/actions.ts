@@ -2,22 +2,24 @@
 import type { ActionSpec } from "./client";
 import { act, type Value } from "./list-actions";
 import {
+  type CinemaRecord,
   type CommentsReply,
   type ContentRecord,
   type FavaListing,
+  type FilmRecord,
   type FrontRecord,
+  readCinemas,
   readComments,
   readContent,
   readFavaList,
+  readFilms,
   readFrontPage,
   readSignin,
   readStatus,
-  readTickets,
   readTravel,
   readVersion,
   type SigninReply,
   type StatusReply,
-  type TicketRecord,
   type TravelReply,
   type VersionReply,
 } from "./records";
@@ -27,7 +29,7 @@ const VERSION = "/e/action/app/version.php";
 // Content
 export { alllist, hotpic, mobile } from "./list-actions";
 
-export const indexnews = (): ActionSpec<readonly FrontRecord[]> =>
+export const indexnews = (): ActionSpec<FrontRecord[]> =>
   act(
     readFrontPage,
     [
@@ -59,13 +61,13 @@ export const getpl = (classid: Value, id: Value): ActionSpec<CommentsReply> =>
     ],
     false,
   );
-export const ticket_film = (): ActionSpec<readonly TicketRecord[] | null> =>
-  act(readTickets, [
+export const ticket_film = (): ActionSpec<FilmRecord[] | null> =>
+  act(readFilms, [
     ["ticket", "ticket_film"],
     ["classid", 128],
   ]);
-export const ticket_cinemat = (point: string): ActionSpec<readonly TicketRecord[] | null> =>
-  act(readTickets, [
+export const ticket_cinemat = (point: string): ActionSpec<CinemaRecord[] | null> =>
+  act(readCinemas, [
     ["ticket", "ticket_cinemat"],
     ["classid", 130],
     ["point", point],

@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { readListing } from "./listing";
 import {
+  readCinemas,
   readComments,
   readContent,
   readFavaList,
+  readFilms,
   readFrontPage,
   readSignin,
   readStatus,
-  readTickets,
   readTravel,
   readVersion,
 } from "./records";
@@ -33,7 +34,8 @@ const READERS = [
   readContent,
   readComments,
   readFrontPage,
-  readTickets,
+  readFilms,
+  readCinemas,
   readTravel,
   readVersion,
   readFavaList,
@@ -175,23 +177,66 @@ describe("comments reader", () => {
   });
 });
 
-describe("front page and ticket readers", () => {
-  it.each([
-    [{ data: [{ title: "a" }, null, 5] }, [{ title: "a" }, {}, {}]],
-    [{ data: "x" }, []],
-    [null, []],
-  ])("front page %j", (reply, want) => {
-    expect(readFrontPage(reply)).toEqual(want);
+describe("front page reader", () => {
+  it("reads each entry's members, ids kept to digits, and an entry that is no object as empty", () => {
+    expect(
+      readFrontPage({
+        data: [
+          { classid: 2, id: "9&x=1", title: 5, titlepic: null, picnum: "3", titlepicarr: ["a", 1, null] },
+          null,
+        ],
+      }),
+    ).toEqual([
+      { classid: "2", id: "", title: "5", titlepic: "", picnum: 3, titlepicarr: ["a", "1", ""] },
+      { classid: "", id: "", title: "", titlepic: "", picnum: 0, titlepicarr: [] },
+    ]);
+  });
+
+  it.each([{ data: "x" }, { data: null }, null, []])("%j has no entries", (reply) => {
+    expect(readFrontPage(reply)).toEqual([]);
+  });
+});
+
+describe("ticket readers", () => {
+  it.each([[{ ticket: "x" }], [{}], [null], ["ticket"]])("%j has no list", (reply) => {
+    expect(readFilms(reply)).toBeNull();
+    expect(readCinemas(reply)).toBeNull();
+  });
+
+  it("shows any member but a missing one as text", () => {
+    const [film, other] = readFilms({
+      ticket: [{ id: 7, title: "电影", score: 8.5, mtype: true, plot: null }, 5],
+    })!;
+    expect(film).toMatchObject({
+      id: "7",
+      title: "电影",
+      score: "8.5",
+      mtype: "true",
+      plot: "",
+      language: "",
+    });
+    expect(other).toMatchObject({ id: "", title: "", score: "" });
   });
 
   it.each([
-    [{ ticket: [{ title: "a" }, null] }, [{ title: "a" }, {}]],
-    [{ ticket: [] }, []],
-    [{ ticket: "x" }, null],
-    [{}, null],
-    [null, null],
-  ])("tickets %j", (reply, want) => {
-    expect(readTickets(reply)).toEqual(want);
+    [2, ["甲", "乙"]],
+    ["1", ["甲"]],
+    [1.7, ["甲"]],
+    [-1, []],
+    ["many", []],
+    [9, ["甲", "乙", ""]],
+  ])("a cinema with filmdatanum %j shows the first of its films", (num, playing) => {
+    const [cinema] = readCinemas({
+      ticket: [
+        {
+          title: "影城",
+          distance: 1200,
+          filmdatanum: num,
+          filmdata: [{ title: "甲" }, { title: "乙" }, null],
+        },
+      ],
+    })!;
+    expect(cinema).toMatchObject({ title: "影城", distance: "1200", phone: "", playing });
   });
 });
 

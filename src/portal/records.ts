@@ -105,28 +105,87 @@ export function readComments(v: unknown): CommentsReply {
   return { num: textOf(pl.num), data: arrayOf(pl.data).map(membersOf) };
 }
 
-/** One entry of the front page (`indexnews`'s `data`); members are read where they are shown. */
+/** One entry of the front page (`indexnews`'s `data`). */
 export interface FrontRecord {
-  classid?: unknown;
-  id?: unknown;
-  title?: unknown;
-  titlepic?: unknown;
-  picnum?: unknown;
-  titlepicarr?: unknown;
+  classid: string;
+  id: string;
+  title: string;
+  titlepic: string;
+  picnum: number;
+  /** The pictures of an entry with more than two. */
+  titlepicarr: string[];
 }
 
 /** The front page's entries; an entry that is no object reads as one without members. */
-export const readFrontPage = (v: unknown): readonly FrontRecord[] =>
-  arrayOf(membersOf(v).data).map(membersOf);
+export const readFrontPage = (v: unknown): FrontRecord[] =>
+  arrayOf(membersOf(v).data).map((e) => {
+    const r = membersOf(e);
+    return {
+      classid: idText(r.classid),
+      id: idText(r.id),
+      title: textOf(r.title),
+      titlepic: textOf(r.titlepic),
+      picnum: countOf(r.picnum),
+      titlepicarr: arrayOf(r.titlepicarr).map(textOf),
+    };
+  });
 
-/** A film or cinema of the ticket replies; members are read where they are shown. */
-export type TicketRecord = Readonly<Json>;
+/** Ticket members are shown as text whatever their type; only a missing one is empty. */
+const shownText = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
-/** The `ticket` list of a film or cinema reply, or null when the reply has none. */
-export function readTickets(v: unknown): readonly TicketRecord[] | null {
-  const list = membersOf(v).ticket;
-  return Array.isArray(list) ? list.map(membersOf) : null;
+/** The film members the list shows on a line of their own. */
+export type FilmLine = "score" | "mtype" | "production_area" | "duration" | "to_star" | "language";
+
+/** A film of `ticket_film`. */
+export type FilmRecord = Record<"id" | "titlepic" | "title" | "plot" | FilmLine, string>;
+
+/** A cinema of `ticket_cinemat`, with the titles of the films it shows (as many as `filmdatanum` says). */
+export interface CinemaRecord {
+  id: string;
+  title: string;
+  distance: string;
+  phone: string;
+  address: string;
+  position: string;
+  playing: string[];
 }
+
+/** The `ticket` list of a reply, each entry read by `read`, or null when the reply has none. */
+const ticketsOf =
+  <T>(read: (r: Json) => T) =>
+  (v: unknown): T[] | null => {
+    const list = membersOf(v).ticket;
+    return Array.isArray(list) ? list.map((e) => read(membersOf(e))) : null;
+  };
+
+export const readFilms = ticketsOf(
+  (f): FilmRecord => ({
+    id: shownText(f.id),
+    titlepic: shownText(f.titlepic),
+    title: shownText(f.title),
+    plot: shownText(f.plot),
+    score: shownText(f.score),
+    mtype: shownText(f.mtype),
+    production_area: shownText(f.production_area),
+    duration: shownText(f.duration),
+    to_star: shownText(f.to_star),
+    language: shownText(f.language),
+  }),
+);
+
+export const readCinemas = ticketsOf((c): CinemaRecord => {
+  const films = arrayOf(c.filmdata);
+  const count = Math.min(films.length, Math.max(0, Math.floor(Number(c.filmdatanum) || 0)));
+  return {
+    id: shownText(c.id),
+    title: shownText(c.title),
+    distance: shownText(c.distance),
+    phone: shownText(c.phone),
+    address: shownText(c.address),
+    position: shownText(c.position),
+    playing: films.slice(0, count).map((f) => shownText(membersOf(f).title)),
+  };
+});
 
 export interface TravelArticle {
   title: string;

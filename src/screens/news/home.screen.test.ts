@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FrontRecord, readFrontPage } from "../../portal/records";
 import { tap, testScreen } from "../../shell/screen-testkit";
 import { mount, renderEntry } from "./home.screen";
 
@@ -52,13 +53,14 @@ describe("home screen", () => {
   });
 
   it("keeps the big tile at position 0 whatever picnum says, and a picture row at 1 when picnum > 2", () => {
-    const a = renderEntry(rec(0, 5, ["x", "y", "z"]), 0);
+    const entry = (r: ReturnType<typeof rec>): FrontRecord => readFrontPage({ data: [r] })[0]!;
+    const a = renderEntry(entry(rec(0, 5, ["x", "y", "z"])), 0);
     expect(a.querySelector("img")?.getAttribute("src")).toBe("p0.jpg");
     expect(a.querySelectorAll("img")).toHaveLength(1);
-    const b = renderEntry(rec(1, 3, []), 1);
+    const b = renderEntry(entry(rec(1, 3, [])), 1);
     expect(b.querySelector(".home-multi-title")?.textContent).toBe("t1");
     expect(b.querySelectorAll(".home-pics img")).toHaveLength(0);
-    const c = renderEntry(rec(2, 2), 2);
+    const c = renderEntry(entry(rec(2, 2)), 2);
     expect(c.querySelector(".home-row-title")?.textContent).toBe("t2");
   });
 

@@ -2,7 +2,6 @@
 import "./home.css";
 import { h } from "../../base/dom";
 import * as actions from "../../portal/actions";
-import { countOf, textAt } from "../../portal/ids";
 import type { FrontRecord } from "../../portal/records";
 import { writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
@@ -11,8 +10,6 @@ import { PullRefreshList } from "./pull-list";
 
 const START_MS = 1000;
 const WATCHDOG_MS = 10000;
-
-const text = (v: unknown): string => textAt([v], 0);
 
 /** Entry i of the front page: a, b or c by its position in each group of three. */
 export function layoutOf(i: number): "a" | "b" | "c" {
@@ -27,22 +24,21 @@ export function renderEntry(rec: FrontRecord, i: number): HTMLElement {
     role: "link",
     tabindex: "0",
   };
-  const title = text(rec.title);
+  const title = rec.title;
   if (layout === "a") {
     return h(
       "div",
       attrs,
-      h("img", { src: text(rec.titlepic), alt: "" }),
+      h("img", { src: rec.titlepic, alt: "" }),
       h("div", { class: "home-a-title", text: title }),
     );
   }
-  if (countOf(rec.picnum) > 2) {
-    const pics = Array.isArray(rec.titlepicarr) ? rec.titlepicarr : [];
+  if (rec.picnum > 2) {
     return h(
       "div",
       attrs,
       h("div", { class: "home-multi-title", text: title }),
-      h("div", { class: "home-pics" }, ...pics.map((p) => h("img", { src: text(p), alt: "" }))),
+      h("div", { class: "home-pics" }, ...rec.titlepicarr.map((src) => h("img", { src, alt: "" }))),
     );
   }
   return h(
@@ -52,7 +48,7 @@ export function renderEntry(rec: FrontRecord, i: number): HTMLElement {
       "div",
       { class: "home-row" },
       h("div", { class: "home-row-title", text: title }),
-      h("img", { src: text(rec.titlepic), alt: "" }),
+      h("img", { src: rec.titlepic, alt: "" }),
     ),
   );
 }

@@ -2,13 +2,10 @@
 
 import { h } from "../../base/dom";
 import { staticImageUrl } from "../../platform/map";
+import type { CinemaRecord, FilmLine, FilmRecord } from "../../portal/records";
 import { dfpic } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { todistance } from "./distance";
-
-type Rec = Record<string, unknown>;
-
-const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
 /** Unfolding `tabplot`: a tap switches the item; any number may be open at once. */
 function foldable(ctx: ScreenContext, item: HTMLElement): HTMLElement {
@@ -26,7 +23,7 @@ function foldable(ctx: ScreenContext, item: HTMLElement): HTMLElement {
   return item;
 }
 
-const FILM_LINES: Array<[string, string]> = [
+const FILM_LINES: Array<[string, FilmLine]> = [
   ["评分：", "score"],
   ["类型：", "mtype"],
   ["地区：", "production_area"],
@@ -35,35 +32,33 @@ const FILM_LINES: Array<[string, string]> = [
   ["语言：", "language"],
 ];
 
-export function filmItem(ctx: ScreenContext, film: Rec): HTMLElement {
+export function filmItem(ctx: ScreenContext, film: FilmRecord): HTMLElement {
   return foldable(
     ctx,
     h(
       "div",
-      { class: "film-item", "data-id": text(film.id) },
+      { class: "film-item", "data-id": film.id },
       h(
         "div",
         { class: "film-head" },
-        h("img", { class: "film-pic", src: text(film.titlepic) || dfpic, alt: "", loading: "lazy" }),
+        h("img", { class: "film-pic", src: film.titlepic || dfpic, alt: "", loading: "lazy" }),
         h(
           "div",
           { class: "film-info" },
-          h("h3", { class: "film-title", text: text(film.title) }),
-          ...FILM_LINES.map(([label, key]) => h("p", { class: "film-line", text: label + text(film[key]) })),
+          h("h3", { class: "film-title", text: film.title }),
+          ...FILM_LINES.map(([label, key]) => h("p", { class: "film-line", text: label + film[key] })),
         ),
       ),
-      h("div", { class: "film-plot", text: text(film.plot) }),
+      h("div", { class: "film-plot", text: film.plot }),
     ),
   );
 }
 
-export function cinemaRow(ctx: ScreenContext, cinema: Rec): HTMLElement {
+export function cinemaRow(ctx: ScreenContext, cinema: CinemaRecord): HTMLElement {
   const { settings } = ctx.shell;
-  const films = Array.isArray(cinema.filmdata) ? (cinema.filmdata as Rec[]) : [];
-  const count = Math.min(films.length, Math.max(0, Math.floor(Number(cinema.filmdatanum) || 0)));
   const playing = h("p", { class: "cinema-films" }, "正在热播：");
-  if (count > 0) {
-    for (const f of films.slice(0, count)) playing.append(h("span", { class: "tag", text: text(f?.title) }));
+  if (cinema.playing.length > 0) {
+    for (const title of cinema.playing) playing.append(h("span", { class: "tag", text: title }));
   } else {
     playing.append("暂无数据");
   }
@@ -71,24 +66,24 @@ export function cinemaRow(ctx: ScreenContext, cinema: Rec): HTMLElement {
     settings.value("map_static"),
     settings.value("map_key"),
     settings.$domain,
-    text(cinema.position),
+    cinema.position,
   );
   return foldable(
     ctx,
     h(
       "div",
-      { class: "cinema-row", "data-id": text(cinema.id) },
+      { class: "cinema-row", "data-id": cinema.id },
       h(
         "div",
         { class: "cinema-head" },
-        h("span", { class: "cinema-title", text: text(cinema.title) }),
-        h("span", { class: "cinema-distance", text: todistance(text(cinema.distance)) }),
+        h("span", { class: "cinema-title", text: cinema.title }),
+        h("span", { class: "cinema-distance", text: todistance(cinema.distance) }),
       ),
       h(
         "div",
         { class: "cinema-detail" },
-        h("p", { text: `电话：${text(cinema.phone)}` }),
-        h("p", { text: `地址：${text(cinema.address)}` }),
+        h("p", { text: `电话：${cinema.phone}` }),
+        h("p", { text: `地址：${cinema.address}` }),
         playing,
         h(
           "p",

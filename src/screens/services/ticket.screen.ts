@@ -3,7 +3,7 @@
 import { h } from "../../base/dom";
 import type { MapPoint } from "../../base/map-point";
 import * as actions from "../../portal/actions";
-import type { TicketRecord } from "../../portal/records";
+import type { CinemaRecord, FilmRecord } from "../../portal/records";
 import { writeHeader } from "../../shell/header";
 import type { ScreenContext } from "../../shell/types";
 import { locateUser } from "./ticket-position";
@@ -46,12 +46,12 @@ export function mount(ctx: ScreenContext): void {
   hd.menu.setAttribute("role", "tablist");
   keyboardTabs(scope, hd.menu);
 
-  const setitem = (films: readonly TicketRecord[] | null) => {
+  const setitem = (films: FilmRecord[] | null) => {
     if (!films) return console.log("setitem Data == Null");
     list.append(...films.map((f) => filmItem(ctx, f)));
   };
 
-  const setitem2 = (cinemas: readonly TicketRecord[] | null) => {
+  const setitem2 = (cinemas: CinemaRecord[] | null) => {
     if (!cinemas) return console.log("setitem Data == Null");
     list.replaceChildren(...cinemas.map((c) => cinemaRow(ctx, c)));
   };
