@@ -4,6 +4,9 @@
 // platform's `unescape` on each text node, then `twemoji.parse` on the element. Fresh lists each
 // time, timed from a laid-out list to the end of the conversion; app and peer interleaved, median
 // of the rounds. Figures: peer time / app time at 10, 50 and 500 comments, at 4x and 1x CPU.
+// Beside each, reported: peer time / the time of putting the app's pictures alone into the entries
+// (fresh elements, same attributes, no text work): setting each picture's source starts its load
+// in the engine, the larger part of both sides' time, so this bounds what any conversion reaches.
 // Run: npx tsx bench/emoji.ts
 import { existsSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -78,8 +81,8 @@ export async function serve(page: Page, dir: string): Promise<void> {
   });
 }
 
-async function ratios(page: Page): Promise<number[]> {
-  const out: number[] = [];
+async function ratios(page: Page): Promise<Array<[number, number]>> {
+  const out: Array<[number, number]> = [];
   for (const [n, reps] of SIZES) {
     const reply = commentReply(n);
     const time = (kind: string) =>
@@ -90,13 +93,16 @@ async function ratios(page: Page): Promise<number[]> {
       );
     await time("app");
     await time("peer");
+    await time("pictures");
     const app: number[] = [];
     const peer: number[] = [];
+    const pictures: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       app.push(await time("app"));
       peer.push(await time("peer"));
+      pictures.push(await time("pictures"));
     }
-    out.push(median(peer) / median(app));
+    out.push([median(peer) / median(app), median(peer) / median(pictures)]);
   }
   return out;
 }
@@ -116,14 +122,23 @@ export async function run(): Promise<Figure[]> {
       const r = await ratios(page);
       await context.close();
       SIZES.forEach(([n], k) => {
-        const goal = rate === 4 ? ">= 1.5" : "report";
-        figures.push({
-          name: `emoji: peer time / app time, comment list of ${n} (${rate}x CPU)`,
-          value: r[k]!,
-          unit: "×",
-          goal,
-          ok: rate !== 4 || r[k]! >= 1.5,
-        });
+        const [app, pictures] = r[k]!;
+        figures.push(
+          {
+            name: `emoji: peer time / app time, comment list of ${n} (${rate}x CPU)`,
+            value: app,
+            unit: "×",
+            goal: rate === 4 ? ">= 1.5" : "report",
+            ok: rate !== 4 || app >= 1.5,
+          },
+          {
+            name: `emoji: peer time / the app's pictures alone, comment list of ${n} (${rate}x CPU)`,
+            value: pictures,
+            unit: "×",
+            goal: "report",
+            ok: true,
+          },
+        );
       });
     }
   } finally {

@@ -24,12 +24,55 @@ function peer(list: HTMLElement): void {
 
 const now = (fn: () => void) => fn();
 
+// The least any conversion must do, as a bound on how far the app can get ahead of the peer: the
+// app's own pictures (same attributes, same order), each a fresh element put in the entry's text,
+// with no scanning, decoding or splitting of text. Each starts its picture's load as the app's do.
+type Plan = Array<[number, Array<[string, string]>]>;
+function planOf(records: CommentRecord[]): Plan {
+  const list = h("div", { class: "art-pllist" });
+  for (const rec of records) list.append(commentEntry(rec));
+  block.replaceChildren(list);
+  void emoji(list, now);
+  const plan: Plan = [];
+  list.querySelectorAll(".art-pl").forEach((entry, k) => {
+    const pictures = [...entry.querySelectorAll("img")].map(
+      (img) => [img.alt, img.getAttribute("src") ?? ""] as [string, string],
+    );
+    if (pictures.length) plan.push([k, pictures]);
+  });
+  block.replaceChildren();
+  return plan;
+}
+
+function picturesAlone(list: HTMLElement, plan: Plan): void {
+  const picture = document.createElement("img");
+  picture.className = "emoji";
+  picture.width = 18;
+  picture.setAttribute("style", "vertical-align:middle");
+  const texts = list.querySelectorAll(".art-pl-text");
+  for (const [k, pictures] of plan) {
+    const text = texts[k]!;
+    for (const [alt, src] of pictures) {
+      const img = picture.cloneNode() as HTMLImageElement;
+      img.alt = alt;
+      img.setAttribute("src", src);
+      text.appendChild(img);
+    }
+  }
+}
+
 /**
  * Milliseconds spent converting, summed over `reps` fresh lists of the first `n` records. The
  * time runs to the end of the microtasks the conversion queued (the pictures' loads start there).
  */
-async function sample(kind: "app" | "peer", reply: string, n: number, reps: number): Promise<number> {
+async function sample(
+  kind: "app" | "peer" | "pictures",
+  reply: string,
+  n: number,
+  reps: number,
+): Promise<number> {
   const records = (JSON.parse(reply) as { pl: { data: CommentRecord[] } }).pl.data.slice(0, n);
+  const plan = kind === "pictures" ? planOf(records) : [];
   let total = 0;
   for (let r = 0; r < reps; r++) {
     const list = h("div", { class: "art-pllist" });
@@ -38,7 +81,8 @@ async function sample(kind: "app" | "peer", reply: string, n: number, reps: numb
     void list.offsetHeight;
     const t0 = performance.now();
     if (kind === "app") void emoji(list, now);
-    else peer(list);
+    else if (kind === "peer") peer(list);
+    else picturesAlone(list, plan);
     await null;
     total += performance.now() - t0;
   }
@@ -46,6 +90,4 @@ async function sample(kind: "app" | "peer", reply: string, n: number, reps: numb
   return total;
 }
 
-Object.assign(window, {
-  bench: { sample, convert: (k: string, l: HTMLElement) => (k === "app" ? void emoji(l, now) : peer(l)) },
-});
+Object.assign(window, { bench: { sample } });

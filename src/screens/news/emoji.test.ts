@@ -151,6 +151,31 @@ describe("emoji on elements", () => {
     el.remove();
   });
 
+  it("gives an element the same pictures as the text form, in the folder of the moment", async () => {
+    const text = "\\u2764\uFE0F ok \u{1F604}\u{1F604} 1\uFE0F\u20E3\u00A9";
+    const attributes = (root: ParentNode) =>
+      [...root.querySelectorAll("img")].map((img) =>
+        Object.fromEntries([...img.attributes].map((a) => [a.name, a.value])),
+      );
+    for (const ratio of [1, 2]) {
+      resetEmoji();
+      vi.stubGlobal("devicePixelRatio", ratio);
+      const el = document.createElement("div");
+      el.style.fontSize = "14px";
+      el.textContent = text;
+      document.body.append(el);
+      const done = emoji(el);
+      vi.runAllTimers();
+      await done;
+      const markup = document.createElement("div");
+      markup.innerHTML = trans(text);
+      expect(attributes(el)).toEqual(attributes(markup));
+      expect(attributes(el).map((a) => a.src)).toHaveLength(5);
+      expect(el.textContent).toBe(markup.textContent);
+      el.remove();
+    }
+  });
+
   it("caps the picture size at 20 px", () => {
     const el = document.createElement("div");
     el.style.fontSize = "18px";

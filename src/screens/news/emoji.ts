@@ -27,6 +27,13 @@ interface Node {
   /** Picture markup for plain-text conversion, kept for the folder it was made with. */
   html?: string;
   htmlPath?: string;
+  /**
+   * The picture's text and source for element conversion: handing the engine the same string
+   * objects each time spares it converting a fresh copy per picture, a large share of the cost.
+   */
+  alt?: string;
+  src?: string;
+  srcPath?: string;
 }
 const root = new Map<number, Node>();
 // Per UTF-16 unit: START for the first unit of a sequence (the lead surrogate above U+FFFF),
@@ -147,7 +154,6 @@ function sequenceAt(s: string, i: number): number {
 // Text node by text node: decoded characters go back as text, never through markup, and the
 // pictures are the only new elements. Nodes without escapes or emoji are left as they are.
 function convertElement(el: Element): void {
-  const size = elementSize(el);
   const doc = el.ownerDocument;
   const walker = doc.createTreeWalker(el, 4 /* NodeFilter.SHOW_TEXT */);
   const texts: Text[] = [];
@@ -156,8 +162,8 @@ function convertElement(el: Element): void {
   for (const t of texts) {
     const s = unescapeText(t.data);
     // The node keeps the text before the first picture; what follows goes in after it.
-    let rest: DocumentFragment | null = null;
-    let head = s;
+    let parent: Text["parentNode"] = null;
+    let next: Text["nextSibling"] = null;
     let from = 0;
     for (let i = 0; i < s.length; ) {
       const end = sequenceAt(s, i);
@@ -168,25 +174,32 @@ function convertElement(el: Element): void {
       if (!picture) {
         picture = doc.createElement("img");
         picture.className = "emoji";
-        picture.width = size;
-        picture.style.verticalAlign = "middle";
+        picture.width = elementSize(el);
+        picture.setAttribute("style", "vertical-align:middle");
       }
-      if (rest) {
-        if (i > from) rest.appendChild(doc.createTextNode(s.slice(from, i)));
+      if (parent) {
+        if (i > from) parent.insertBefore(doc.createTextNode(s.slice(from, i)), next);
       } else {
-        rest = doc.createDocumentFragment();
-        head = s.slice(0, i);
+        parent = t.parentNode!;
+        next = t.nextSibling;
+        t.data = s.slice(0, i);
       }
+      const node = matchedNode!;
+      if (node.srcPath !== emojiPath) {
+        node.src = `${emojiPath}${node.name}.png`;
+        node.srcPath = emojiPath;
+      }
+      node.alt ??= s.slice(i, end);
       const img = picture.cloneNode() as HTMLImageElement;
-      img.alt = s.slice(i, end);
-      img.setAttribute("src", `${emojiPath}${matchedName}.png`);
-      rest.appendChild(img);
+      img.alt = node.alt;
+      img.setAttribute("src", node.src!);
+      parent.insertBefore(img, next);
       i = end;
       from = i;
     }
-    if (rest && from < s.length) rest.appendChild(doc.createTextNode(s.slice(from)));
-    if (head !== t.data) t.data = head;
-    if (rest) t.parentNode!.insertBefore(rest, t.nextSibling);
+    if (!parent) {
+      if (s !== t.data) t.data = s;
+    } else if (from < s.length) parent.insertBefore(doc.createTextNode(s.slice(from)), next);
   }
 }
 
