@@ -165,8 +165,15 @@ describe("picture set of a content reply: reading the set", () => {
 describe("comments reader", () => {
   it.each([
     [
-      { pl: { num: 3, data: [{ username: "a" }, null, "x"] } },
-      { num: "3", data: [{ username: "a" }, {}, {}] },
+      { pl: { num: 3, data: [{ username: "a", sayip: "1.2.3.4", saytext: 5, saytime: null }, null, "x"] } },
+      {
+        num: "3",
+        data: [
+          { username: "a", sayip: "1.2.3.4", saytext: "5", saytime: "" },
+          { username: "", sayip: "", saytext: "", saytime: "" },
+          { username: "", sayip: "", saytext: "", saytime: "" },
+        ],
+      },
     ],
     [{ pl: { num: "12", data: "none" } }, { num: "12", data: [] }],
     [{ pl: null }, { num: "", data: [] }],

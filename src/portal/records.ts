@@ -85,24 +85,36 @@ export function readContent(v: unknown): ContentRecord {
   };
 }
 
-/** One comment of `getpl`'s `pl.data`; members are shown as text whatever their type. */
+/** Comment and ticket members are shown as text whatever their type; only a missing one is empty. */
+const shownText = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+
+/** One comment of `getpl`'s `pl.data`; `username` is empty for a guest. */
 export interface CommentRecord {
-  username?: unknown;
-  sayip?: unknown;
-  saytext?: unknown;
-  saytime?: unknown;
+  username: string;
+  sayip: string;
+  saytext: string;
+  saytime: string;
 }
 
 /** `getpl`'s `pl`: the comment count as text and the comments in reply order. */
 export interface CommentsReply {
   num: string;
-  /** A comment that is no object reads as one without members. */
+  /** A comment that is no object reads as one with empty members. */
   data: readonly CommentRecord[];
 }
 
 export function readComments(v: unknown): CommentsReply {
   const pl = membersOf(membersOf(v).pl);
-  return { num: textOf(pl.num), data: arrayOf(pl.data).map(membersOf) };
+  const data = arrayOf(pl.data).map((e): CommentRecord => {
+    const c = membersOf(e);
+    return {
+      username: shownText(c.username),
+      sayip: shownText(c.sayip),
+      saytext: shownText(c.saytext),
+      saytime: shownText(c.saytime),
+    };
+  });
+  return { num: textOf(pl.num), data };
 }
 
 /** One entry of the front page (`indexnews`'s `data`). */
@@ -129,9 +141,6 @@ export const readFrontPage = (v: unknown): FrontRecord[] =>
       titlepicarr: arrayOf(r.titlepicarr).map(textOf),
     };
   });
-
-/** Ticket members are shown as text whatever their type; only a missing one is empty. */
-const shownText = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
 /** The film members the list shows on a line of their own. */
 export type FilmLine = "score" | "mtype" | "production_area" | "duration" | "to_star" | "language";
