@@ -1,5 +1,6 @@
 // Content actions: category menus, item lists, headlines, items, comments, films, cinemas, travel.
-// Every statement is prepared once per connection and reads only the columns its reply lists.
+// Every statement is prepared once per connection and reads only the columns its reply lists; the
+// list replies are kept until the database changes.
 import { type Db, prepared } from "../db";
 import { RawJson } from "../http";
 import { cachedReply } from "../reply-cache";
