@@ -290,7 +290,8 @@ export function createShell(
     APP: {
       Dialog_Close: () => {
         closeHostDialog(win);
-        startPanel();
+        // In a task of its own: the first list's rows, put in by the same call, go first.
+        scope.setTimeout(startPanel, 0);
       },
     },
     ...lazyServices(shell),

@@ -30,7 +30,8 @@ describe("PullRefreshList lifecycle", () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(pl.area.style.left).toBe("");
     await vi.advanceTimersByTimeAsync(1);
-    expect(pl.area.style.left).toBe("0px");
+    // Without content yet, the scroll view is made then, once the library's module has resolved.
+    await vi.waitFor(() => expect(pl.area.style.left).toBe("0px"));
   });
 
   it("an early refreshMyScroll creates it at once, and the 200 ms timer does not create a second", async () => {

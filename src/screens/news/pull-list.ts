@@ -53,6 +53,7 @@ export class PullRefreshList {
   private state: PullState;
   private scroll: BScroll | null = null;
   private created = false;
+  private scrollAsked = false;
   private showDue = false;
   /** The scroll library is not needed for the first rows: it loads while they are drawn. */
   private readonly library = import("@better-scroll/core");
@@ -90,20 +91,28 @@ export class PullRefreshList {
   private loaded(): void {
     if (this.created) return;
     this.created = true;
-    // Measuring and the scroll view wait for a task of their own: a screen's timers that are due
-    // and the rows just put in come first. Nothing can be dragged before the area is in view.
-    this.ctx.scope.setTimeout(() => this.createScroll(), 0);
     this.ctx.scope.setTimeout(() => this.show(), SHOW_AFTER_MS);
   }
 
-  private createScroll(): void {
-    this.library.then(this.ctx.scope.guard(({ default: Scroll }) => this.setUp(Scroll)));
+  /**
+   * The scroll view is made after the screen's first content (or when the area is due in view):
+   * nothing can be dragged before the area is in view, and its measuring and set-up would
+   * otherwise sit between the screen's first requests. It waits for a task of its own, so the
+   * rows just put in come first.
+   */
+  private makeScroll(): void {
+    if (this.scrollAsked) return;
+    this.scrollAsked = true;
+    this.ctx.scope.setTimeout(() => {
+      this.library.then(this.ctx.scope.guard(({ default: Scroll }) => this.setUp(Scroll)));
+    }, 0);
   }
 
   /** The area comes into view once it can be dragged. */
   private show(): void {
     this.showDue = true;
     if (this.scroll) this.area.style.left = "0px";
+    else this.makeScroll();
   }
 
   private setUp(Scroll: typeof BScroll): void {
@@ -151,6 +160,7 @@ export class PullRefreshList {
     });
     scroll.on("scroll", (pos: { y: number }) => this.moved(pos.y));
     scroll.on("scrollEnd", () => this.rested());
+    if (this.held) this.applyHeld();
     if (this.showDue) this.show();
   }
 
@@ -218,6 +228,7 @@ export class PullRefreshList {
     this.state = onRefresh(this.state);
     this.paint();
     this.loaded();
+    this.makeScroll();
     this.remeasure();
     this.indicator.classList.remove("shown");
   }
@@ -251,7 +262,8 @@ export class PullRefreshList {
    */
   restoreTo(place: number, anchor: HTMLElement): void {
     this.loaded();
-    if (!this.scroll) return;
+    this.makeScroll();
+    // Without the scroll view yet, the place is taken up once it is made.
     this.held = { place, anchor };
     this.applyHeld();
   }
