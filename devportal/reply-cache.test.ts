@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openDb } from "./db";
 import { RawJson } from "./http";
 import { ReplyCache } from "./reply-cache";
@@ -90,5 +90,24 @@ describe.each([
     await list(`fava=addfava&classid=10&id=${id}`, a);
     expect((await list("fava=listfava", a)).body).toContain("改过的标题");
     expect((await list("fava=listfava", b)).body).not.toContain("改过的标题");
+  });
+
+  it("signs a reader out at once, and when the session is 30 days old without any change", async () => {
+    const signIn = async (username: string) =>
+      (await list(`login=regist&username=${username}&password=secret-77&email=r@example.org`)).cookie;
+    const out = await signIn("reader-out");
+    expect((await list("fava=listfava", out)).body).toContain('"result":"ok"');
+    await list("login=loginout", out);
+    expect((await list("fava=listfava", out)).body).toContain("请先登录");
+
+    const old = await signIn("reader-old");
+    expect((await list("fava=listfava", old)).body).toContain('"result":"ok"');
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 30 * 24 * 3600 * 1000 + 1000 });
+    try {
+      expect((await list("fava=listfava", old)).body).toContain("请先登录");
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await list("fava=listfava", old)).body).toContain('"result":"ok"');
   });
 });

@@ -11,18 +11,20 @@ export interface CacheLimits {
 /** A client chooses the parameters, so the kept replies must not grow with its requests. */
 const LIMITS: CacheLimits = { entries: 2000, bytes: 8 * 1024 * 1024 };
 
-export class ReplyCache {
+/** Values read from `db`, each kept until a row of it changes, within `limits`. */
+export class KeptValues<T> {
   private changes = -1;
   private bytes = 0;
   /** In order of last use, the oldest first. */
-  private readonly entries = new Map<string, RawJson | null>();
+  private readonly entries = new Map<string, T>();
 
   constructor(
     private readonly db: Db,
-    private readonly limits: CacheLimits = LIMITS,
+    private readonly limits: CacheLimits,
+    private readonly sizeOf: (value: T) => number,
   ) {}
 
-  get(key: string, build: () => RawJson | null): RawJson | null {
+  get(key: string, build: () => T): T {
     const changes = prepared(this.db, "SELECT total_changes()").pluck().get() as number;
     if (changes !== this.changes) {
       this.entries.clear();
@@ -37,18 +39,22 @@ export class ReplyCache {
     }
     const built = build();
     this.entries.set(key, built);
-    this.bytes += size(key, built);
-    for (const [oldest, reply] of this.entries) {
+    this.bytes += key.length + this.sizeOf(built);
+    for (const [oldest, value] of this.entries) {
       if (this.entries.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;
       this.entries.delete(oldest);
-      this.bytes -= size(oldest, reply);
+      this.bytes -= oldest.length + this.sizeOf(value);
     }
     return built;
   }
 }
 
-// A reply is kept twice: as built, and as last wrapped for its callers.
-const size = (key: string, reply: RawJson | null) => key.length + 2 * (reply?.bytes.length ?? 0);
+/** The list replies: each kept twice, as built and as last wrapped for its callers. */
+export class ReplyCache extends KeptValues<RawJson | null> {
+  constructor(db: Db, limits: CacheLimits = LIMITS) {
+    super(db, limits, (reply) => 2 * (reply?.bytes.length ?? 0));
+  }
+}
 
 const caches = new WeakMap<Db, ReplyCache>();
 

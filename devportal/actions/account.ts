@@ -4,6 +4,7 @@ import { promisify } from "node:util";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type Db, portalTime, prepared } from "../db";
 import { clientIp, setCookie } from "../http";
+import { KeptValues } from "../reply-cache";
 import { jsonSql, list, type Reply } from "./content";
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
@@ -25,14 +26,34 @@ interface User {
 // Only a hash of the session token is stored, so the database alone cannot sign anyone in.
 const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
 
+interface Session extends User {
+  created: number;
+}
+
+// Read on every request that acts for a reader; a sign-in or sign-out changes rows, so a kept
+// session is never one the database no longer holds. Its age is checked on every use.
+const sessions = new WeakMap<Db, KeptValues<Session | null>>();
+
 export function currentUser(db: Db, req: FastifyRequest): User | undefined {
   const token = req.cookies[SESSION_COOKIE];
   if (!token) return undefined;
-  return prepared(
-    db,
-    `SELECT users.userid, users.username FROM sessions JOIN users USING (userid)
-     WHERE sessions.token = ? AND sessions.created > ?`,
-  ).get(tokenHash(token), Date.now() - SESSION_SECONDS * 1000) as User | undefined;
+  let kept = sessions.get(db);
+  if (!kept) {
+    kept = new KeptValues(db, { entries: 1000, bytes: 1024 * 1024 }, (s) => (s ? 64 + s.username.length : 0));
+    sessions.set(db, kept);
+  }
+  const hash = tokenHash(token);
+  const session = kept.get(
+    hash,
+    () =>
+      (prepared(
+        db,
+        `SELECT users.userid, users.username, sessions.created FROM sessions JOIN users USING (userid)
+         WHERE sessions.token = ?`,
+      ).get(hash) as Session | undefined) ?? null,
+  );
+  if (!session || session.created <= Date.now() - SESSION_SECONDS * 1000) return undefined;
+  return { userid: session.userid, username: session.username };
 }
 
 function startSession({ db, reply }: Call, userid: number): void {
