@@ -52,9 +52,15 @@ export async function sanitizeMarkup(html: string): Promise<string> {
  * container is made the containing block and clip of everything inside: a fixed-position element
  * in a body cannot lay itself over the app's own controls. Its links open through `links`.
  */
-export async function renderMarkup(target: HTMLElement, html: string, links: LinkOpener): Promise<void> {
+export async function renderMarkup(
+  target: HTMLElement,
+  html: string,
+  links: LinkOpener,
+  /** Awaited alongside the cleaning, before the markup goes in (fonts it needs, for instance). */
+  ready?: Promise<unknown>,
+): Promise<void> {
   interceptLinks(target, links);
-  const clean = await sanitizeMarkup(html);
+  const [clean] = await Promise.all([sanitizeMarkup(html), ready]);
   target.style.contain = "paint";
   target.innerHTML = clean;
 }

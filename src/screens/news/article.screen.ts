@@ -8,6 +8,7 @@ import * as actions from "../../portal/actions";
 import { onLayout } from "../../shell/rotation";
 import type { ScreenContext } from "../../shell/types";
 import { cleanBody, shareTitle } from "./article";
+import { fontsFor } from "./body-fonts";
 import { createInteraction } from "./comments-view";
 import { createShareSheet } from "./share-sheet";
 
@@ -105,7 +106,7 @@ export function mount(ctx: ScreenContext): void {
           h("p", { text: NBSP }),
           h("p", { text: NBSP }),
         );
-        await renderMarkup(body, cleanBody(r.newstext), shell);
+        await renderMarkup(body, cleanBody(r.newstext), shell, fontsFor(scope, body, r.newstext));
         if (scope.disposed) return;
         markTibetan(body);
         interaction.getpl();
