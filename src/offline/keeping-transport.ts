@@ -29,10 +29,13 @@ export class KeepingTransport implements HttpTransport {
       this.onKeptShown();
       return { status: 200, text: answerAs(kept, keeping.callback) };
     }
-    // Only a reply the screen could use replaces what is kept.
-    const usable =
-      reply.status === 200 && (!keeping.callback || decodeReply(reply.text, keeping.callback).ok);
-    if (usable) this.store.put(keeping, reply.text).catch(() => {});
+    // Checked and kept in a task of its own, so the screen has the reply first. Only a reply the
+    // screen could use replaces what is kept.
+    setTimeout(() => {
+      const usable =
+        reply.status === 200 && (!keeping.callback || decodeReply(reply.text, keeping.callback).ok);
+      if (usable) this.store.put(keeping, reply.text).catch(() => {});
+    }, 0);
     return reply;
   }
 

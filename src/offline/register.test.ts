@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { workerAllowed } from "./register";
+import { describe, expect, it, vi } from "vitest";
+import type { Keeping } from "./kept";
+import { lazyReplyStore, workerAllowed } from "./register";
 
 const page = (protocol: string, extra: Record<string, unknown> = {}) =>
   ({
@@ -23,5 +24,22 @@ describe("where the offline worker may run", () => {
     ],
   ])("%s", (_, win, allowed) => {
     expect(workerAllowed(win)).toBe(allowed);
+  });
+});
+
+describe("the reply store loaded on first use", () => {
+  it("loads once for every use, and again after a failed load", async () => {
+    const kept = new Map<string, string>();
+    const real = {
+      put: async (k: Keeping, text: string) => void kept.set(k.key, text),
+      get: async (key: string) => kept.get(key),
+    };
+    const load = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(real);
+    const store = lazyReplyStore(load);
+    expect(load).not.toHaveBeenCalled();
+    await expect(store.get("k")).rejects.toThrow("offline");
+    await store.put({ key: "k", group: "list:k", callback: "" }, "text");
+    expect(await store.get("k")).toBe("text");
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,7 +2,7 @@
 import { isHostPresent } from "../platform/native-host";
 import type { HttpTransport } from "../portal/transport";
 import { KeepingTransport } from "./keeping-transport";
-import { ReplyStore } from "./reply-store";
+import type { ReplyStore } from "./reply-store";
 
 export const KEPT_NOTICE = "网络不可用，显示已缓存的内容";
 /** A screen's burst of stand-in replies gives one toast: as long as one toast stays up. */
@@ -18,10 +18,32 @@ export function oncePerBurst(fn: () => void, now: () => number = Date.now): () =
   };
 }
 
+/**
+ * The reply store, whose code (and its database library's) loads with the first reply kept or
+ * asked for instead of with the entry. A failed load is tried again at the next use.
+ */
+export function lazyReplyStore(
+  load: () => Promise<Pick<ReplyStore, "put" | "get">> = () =>
+    import("./reply-store").then((m) => new m.ReplyStore()),
+): Pick<ReplyStore, "put" | "get"> {
+  let store: Promise<Pick<ReplyStore, "put" | "get">> | null = null;
+  const ready = () => {
+    store ??= load().catch((err) => {
+      store = null;
+      throw err;
+    });
+    return store;
+  };
+  return {
+    put: (keeping, text) => ready().then((s) => s.put(keeping, text)),
+    get: (key) => ready().then((s) => s.get(key)),
+  };
+}
+
 export function keepingTransport(inner: HttpTransport, toast: (text: string) => void): HttpTransport {
   return new KeepingTransport(
     inner,
-    new ReplyStore(),
+    lazyReplyStore(),
     oncePerBurst(() => toast(KEPT_NOTICE)),
   );
 }
