@@ -1,19 +1,23 @@
 // Soak: open and leave 1000 screens in one run of the app (news tabs, articles, the picture
-// viewer, channel screens) through its own controls, then report
+// viewer, channel screens) the way a reader reaches them, then report
 //  - how often a handler of a replaced screen touched that screen after it was replaced
 //    (each replaced screen root is watched with a MutationObserver once it leaves the pane,
 //    until 40 more screens have been replaced: about a minute of the run);
 //  - both heaps after forced GC at 1000 screens against 200 screens: V8's (the app's objects)
 //    and the embedder's (the DOM side: nodes, listeners, style data held by the page), after a
 //    simulated critical memory pressure so that the engine's own caches do not count.
+// The page is driven over a DevTools session that records nothing (`BarePage`): the network
+// record a Playwright page keeps grew the DOM heap by about 14 KB a round and was the whole of
+// its growth.
 // Run: npx tsx bench/soak.ts [screens]
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
 import { startPortal } from "../devportal/server";
+import { readModuleList } from "../src/shell/modules";
+import { BarePage } from "./bare-page";
 import { launch } from "./browser";
 import { type Figure, printFigures } from "./figure";
 import { scratch } from "./scratch";
@@ -21,13 +25,17 @@ import { scratch } from "./scratch";
 // Injected by the benchmark only: counts screens mounted in the content pane and mutations of
 // screen roots after they left it.
 const WATCH = `(() => {
-  const soak = { mounted: 0, late: 0, lateWhere: [] };
+  const soak = { mounted: 0, pages: {}, late: 0, lateWhere: [] };
   const watching = [];
   const WATCHED = 40;
   window.__soak = soak;
   const watchPane = (pane) => new MutationObserver((records) => {
     for (const r of records) {
-      for (const n of r.addedNodes) if (n.classList?.contains("screen")) soak.mounted++;
+      for (const n of r.addedNodes) {
+        if (!n.classList?.contains("screen")) continue;
+        soak.mounted++;
+        soak.pages[n.dataset.page] = (soak.pages[n.dataset.page] || 0) + 1;
+      }
       for (const n of r.removedNodes) {
         if (!n.classList?.contains("screen")) continue;
         const page = n.dataset.page;
@@ -50,27 +58,27 @@ const WATCH = `(() => {
   document.addEventListener("DOMContentLoaded", start);
 })();`;
 
-async function mounted(page: Page): Promise<number> {
+async function mounted(page: BarePage): Promise<number> {
   return page.evaluate(() => (window as unknown as { __soak: { mounted: number } }).__soak.mounted);
 }
 
-async function tap(page: Page, selector: string, timeout = 3000): Promise<boolean> {
-  try {
-    // A finger tap: the list widgets take touch, not synthetic clicks.
-    await page.tap(selector, { timeout });
-    return true;
-  } catch {
-    return false;
-  }
+// As shipped the module grid never comes into view: the other modules, like the channel screens,
+// are reached by their address after "#".
+const MODULES = readModuleList(
+  readFileSync(join(import.meta.dirname, "../public/json/module_init_left.json"), "utf8"),
+);
+
+async function follow(page: BarePage, address: string): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+  await page.waitFor(`#centent [data-page="${address.split(".")[0]}"][data-ready]`, 3000);
 }
 
-async function openModule(page: Page, title: string): Promise<void> {
-  await page.evaluate((t) => {
-    const cell = [...document.querySelectorAll<HTMLElement>("#left .grid-cell")].find(
-      (c) => c.textContent === t,
-    );
-    cell?.click();
-  }, title);
+async function openModule(page: BarePage, title: string): Promise<void> {
+  const entry = MODULES.find((m) => m.title === title);
+  if (!entry) throw new Error(`no module ${title}`);
+  await follow(page, entry.url);
 }
 
 interface Heaps {
@@ -78,19 +86,17 @@ interface Heaps {
   dom: number;
 }
 
-async function heapAfterGc(page: Page): Promise<Heaps> {
-  const cdp = await page.context().newCDPSession(page);
+async function heapAfterGc(cdp: BarePage): Promise<Heaps> {
   // What the engine gives up under memory pressure (decoded pictures, its resource cache) is
   // let go first, so the figure counts what the app holds rather than what Chromium caches.
   await cdp.send("Memory.simulatePressureNotification", { level: "critical" });
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-  const counters = await cdp.send("Memory.getDOMCounters");
+  const counters = await cdp.send<object>("Memory.getDOMCounters");
   console.log(`DOM counters: ${JSON.stringify(counters)}`);
-  const { usedSize, embedderHeapUsedSize } = (await cdp.send("Runtime.getHeapUsage")) as {
+  const { usedSize, embedderHeapUsedSize } = await cdp.send<{
     usedSize: number;
     embedderHeapUsedSize: number;
-  };
-  await cdp.detach();
+  }>("Runtime.getHeapUsage");
   return { v8: usedSize, dom: embedderHeapUsedSize };
 }
 
@@ -103,60 +109,44 @@ const CHANNELS = [
   "tel_list.html?classid=181",
 ];
 
-async function openChannel(page: Page, n: number): Promise<void> {
+async function openChannel(page: BarePage, n: number): Promise<void> {
   const address = CHANNELS[n % CHANNELS.length]!;
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await page
-    .locator(`#centent [data-page="${address.split(".")[0]}"][data-ready]`)
-    .first()
-    .waitFor({ timeout: 3000 })
-    .catch(() => {});
-  await tap(page, "#centent .ch-row, #centent .tel-tile", 1000);
+  await follow(page, address);
+  // The video channel's rows fold out their categories' buttons; the others' rows are links.
+  if (!address.startsWith("vod.")) await page.tap("#centent .ch-row, #centent .tel-tile", 1000);
+  else if (await page.tap("#centent .vd-title", 1000)) await page.tap("#centent .vd-btn", 1000);
 }
 
-// The driver waits with locators and asks with evaluate: an element handle it kept would hold a
-// replaced screen alive and count against the app's heap.
+// The driver waits and asks with selectors: an element handle it kept would hold a replaced
+// screen alive and count against the app's heap.
 
 /** The back key, pressed only where it steps back or closes an overlay, never to leave the app. */
-async function back(page: Page, from: string): Promise<void> {
-  if (await page.evaluate((s) => document.querySelector(s) !== null, from))
-    await page.keyboard.press("Escape");
+async function back(page: BarePage, from: string): Promise<void> {
+  if (await page.evaluate((s) => document.querySelector(s) !== null, from)) await page.press("Escape");
 }
 
 /** One round through the app's main roads; each step opens a screen or an overlay. */
-async function round(page: Page, n: number): Promise<void> {
+async function round(page: BarePage, n: number): Promise<void> {
   await openModule(page, n % 2 ? "视频" : "新闻");
-  await tap(page, `#centent .menu li:nth-child(${(n % 3) + 1})`);
-  if (await tap(page, "#centent .news-item, #centent .news-hl")) {
-    await page
-      .locator("#centent .art-title")
-      .first()
-      .waitFor({ timeout: 3000 })
-      .catch(() => {});
-    if (await tap(page, "#centent .art-body img", 1000)) {
-      await page
-        .locator(".viewer")
-        .first()
-        .waitFor({ timeout: 2000 })
-        .catch(() => {});
+  await page.tap(`#centent .menu li:nth-child(${(n % 3) + 1})`);
+  if (await page.tap("#centent .news-item, #centent .news-hl")) {
+    await page.waitFor("#centent .art-title", 3000);
+    if (await page.tap("#centent .art-body img", 1000)) {
+      await page.waitFor(".viewer", 2000);
       await back(page, ".viewer");
     }
     await back(page, '#centent [data-page="article"]');
   }
   await openChannel(page, n);
   await openModule(page, "图览");
-  if (await tap(page, "#centent .ph-card .ph-title")) {
-    await page
-      .locator(".viewer")
-      .first()
-      .waitFor({ timeout: 2000 })
-      .catch(() => {});
-    await page.waitForTimeout(50);
+  if (await page.tap("#centent .ph-card .ph-title")) {
+    await page.waitFor(".viewer", 2000);
+    await sleep(50);
     await back(page, ".viewer");
   }
 }
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface SoakResult {
   screens: number;
@@ -172,27 +162,27 @@ export async function soak(total: number, appDir: string): Promise<SoakResult> {
   const portal = await startPortal({ port: 0, dbFile: join(dir, "portal.db"), appDir });
   const browser = await launch();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.addInitScript(WATCH);
+    const page = await BarePage.open(browser, WATCH);
     await page.goto(portal.url);
-    await page.locator("#centent .news-item, #centent .news-hl").first().waitFor({ timeout: 15000 });
+    if (!(await page.waitFor("#centent .news-item, #centent .news-hl", 15000)))
+      throw new Error("the first list never came");
     let heapAt200: Heaps | null = null;
     for (let n = 0; (await mounted(page)) < total; n++) {
       await round(page, n);
       if (!heapAt200 && (await mounted(page)) >= total / 5) heapAt200 = await heapAfterGc(page);
     }
-    await page.waitForTimeout(1500);
+    await sleep(1500);
     const heapAtEnd = await heapAfterGc(page);
     const at200 = heapAt200 ?? heapAtEnd;
     const soak = await page.evaluate(
-      () => (window as unknown as { __soak: { mounted: number; late: number; lateWhere: string[] } }).__soak,
+      () =>
+        (
+          window as unknown as {
+            __soak: { mounted: number; pages: Record<string, number>; late: number; lateWhere: string[] };
+          }
+        ).__soak,
     );
+    console.log(`screens by kind: ${JSON.stringify(soak.pages)}`);
     const mb = (h: Heaps) => `V8 ${(h.v8 / 1e6).toFixed(1)} MB, DOM ${(h.dom / 1e6).toFixed(2)} MB`;
     console.log(
       `screens ${soak.mounted}; at ${total / 5}: ${mb(at200)}; at ${soak.mounted}: ${mb(heapAtEnd)}`,
