@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../base/scope";
 import { PortalClient } from "../portal/client";
 import type { HttpReply, HttpTransport } from "../portal/transport";
-import { Pane } from "./pane";
+import { BACK_STEPS, Pane } from "./pane";
 import type { ScreenContext, ShellServices } from "./types";
 
 const mounted: ScreenContext[] = [];
@@ -93,6 +93,27 @@ describe("pane", () => {
     pane.load("news.html?classid=1", { returning: true });
     // The reload kept nothing, so the place is the one left before it.
     expect(await shown("news.html?classid=1")).toEqual({ tab: 3 });
+  });
+
+  it("reaches back over its last addresses only, and keeps as many lists' places", async () => {
+    const { pane } = setup();
+    const last = () => mounted[mounted.length - 1]!;
+    const open = async (i: number) => {
+      if (i === 0) pane.assign("news.html?classid=0");
+      else pane.load(`news.html?classid=${i}`);
+      await settle();
+      last().place?.keep(() => ({ tab: i }));
+    };
+    for (let i = 0; i <= BACK_STEPS * 3; i++) await open(i);
+    expect(pane.historyLength).toBe(BACK_STEPS);
+    for (let i = 0; i < BACK_STEPS + 5; i++) pane.back();
+    await settle();
+    const oldest = BACK_STEPS * 2 + 1;
+    expect(pane.current).toBe(`news.html?classid=${oldest}`);
+    expect(last().place?.saved).toEqual({ tab: oldest });
+    pane.load("news.html?classid=0", { returning: true });
+    await settle();
+    expect(last().place?.saved).toBeUndefined();
   });
 
   it("runs no timer, listener or reply handler of a replaced screen", async () => {

@@ -8,6 +8,12 @@ import { getParam, isFlagSet, pageName } from "./params";
 import { screenLoader } from "./registry";
 import type { PaneName, PaneNavigator, ScreenContext, ShellServices } from "./types";
 
+/**
+ * How far back steps reach. A long reading session would otherwise keep every address it passed
+ * (and the place of every list it left) for as long as the app runs.
+ */
+export const BACK_STEPS = 50;
+
 export class Pane implements PaneNavigator {
   /** The address the shell last assigned; in-pane navigation leaves it alone. */
   assigned = "";
@@ -50,6 +56,7 @@ export class Pane implements PaneNavigator {
     this.leave();
     this.history.splice(this.index + 1);
     this.history.push(address);
+    if (this.history.length > BACK_STEPS) this.history.shift();
     this.index = this.history.length - 1;
     void this.mount(address, opts.returning === true);
   }
@@ -73,8 +80,12 @@ export class Pane implements PaneNavigator {
     this.saver = null;
     if (!save || !this.shown) return;
     const place = save();
-    if (place === undefined) this.places.delete(this.shown);
-    else this.places.set(this.shown, place);
+    // Kept in the order left, so the place left longest ago goes first.
+    this.places.delete(this.shown);
+    if (place === undefined) return;
+    this.places.set(this.shown, place);
+    const oldest = this.places.keys().next().value;
+    if (this.places.size > BACK_STEPS && oldest !== undefined) this.places.delete(oldest);
   }
 
   private async mount(address: string, returning: boolean): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BACK_STEPS } from "./pane";
 import { makeSettings } from "./settings";
 import { createShell, deepLinkOf } from "./shell";
 import type { ScreenContext } from "./types";
@@ -134,6 +135,20 @@ describe("back-history stack", () => {
     await settle();
     expect(shell.panes.centent.current).toBe("news.html?classid=1");
     expect(shell.urlobj).toEqual([`${base}news.html?classid=1`]);
+  });
+
+  it("keeps as many entries as the content pane's history, the latest last", async () => {
+    const shell = start();
+    await settle();
+    const base = new URL(".", document.baseURI).href;
+    const loads = BACK_STEPS + 10;
+    for (let i = 1; i <= loads; i++) {
+      shell.panes.centent.load(`article.html?id=${i}`);
+      await settle();
+    }
+    expect(shell.urlobj).toHaveLength(BACK_STEPS);
+    expect(shell.urlobj[0]).toBe(`${base}article.html?id=${loads - BACK_STEPS + 1}`);
+    expect(shell.urlobj[BACK_STEPS - 1]).toBe(`${base}article.html?id=${loads}`);
   });
 });
 

@@ -25,7 +25,7 @@ import { createBackKey } from "./back-key";
 import { createFeedback } from "./feedback";
 import { keyboardActivation } from "./keyboard";
 import { createNativeServices } from "./native";
-import { Pane } from "./pane";
+import { BACK_STEPS, Pane } from "./pane";
 import { followRotation } from "./rotation";
 import { settings as buildSettings, type SiteSettings } from "./settings";
 import { createSidePanes } from "./side-panes";
@@ -140,8 +140,8 @@ function lazyServices(shell: Shell) {
 }
 
 /**
- * The content pane's back stack of full addresses. A back step's own load does not join the stack
- * again, so each step leads one further back.
+ * The content pane's back stack of full addresses, as deep as the pane's own history. A back
+ * step's own load does not join the stack again, so each step leads one further back.
  */
 function backStack(content: Pane, fullAddress: (a: string) => string, screenAddress: (a: string) => string) {
   const urlobj: string[] = [];
@@ -151,6 +151,7 @@ function backStack(content: Pane, fullAddress: (a: string) => string, screenAddr
     backTarget = null;
     if (skip === address) return;
     urlobj.push(fullAddress(address));
+    if (urlobj.length > BACK_STEPS) urlobj.shift();
   };
   const backurl = () => {
     if (urlobj.length < 2) return;
