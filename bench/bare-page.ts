@@ -42,6 +42,7 @@ const locate = ({ selector, timeout, hit }: { selector: string; timeout: number;
 export class BarePage {
   private ids = 0;
   private pending = new Map<number, Pending>();
+  private listeners = new Set<(method: string, params: Params) => void>();
 
   private constructor(
     private readonly browserSession: CDPSession,
@@ -53,11 +54,13 @@ export class BarePage {
       const m = JSON.parse(e.message) as {
         id?: number;
         method?: string;
+        params?: Params;
         result?: unknown;
         error?: { message: string };
       };
       if (m.method === "Page.javascriptDialogOpening")
         void this.send("Page.handleJavaScriptDialog", { accept: false });
+      if (m.method) for (const l of this.listeners) l(m.method, m.params ?? {});
       const p = m.id === undefined ? undefined : this.pending.get(m.id);
       if (!p || m.id === undefined) return;
       this.pending.delete(m.id);
@@ -98,6 +101,12 @@ export class BarePage {
         })
         .catch(reject);
     });
+  }
+
+  /** Calls `fn` with every event of the session until the returned function is called. */
+  on(fn: (method: string, params: Params) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
   }
 
   async goto(url: string): Promise<void> {

@@ -3,9 +3,11 @@
 //  - how often a handler of a replaced screen touched that screen after it was replaced
 //    (each replaced screen root is watched with a MutationObserver once it leaves the pane,
 //    until 40 more screens have been replaced: about a minute of the run);
-//  - both heaps after forced GC at 1000 screens against 200 screens: V8's (the app's objects)
-//    and the embedder's (the DOM side: nodes, listeners, style data held by the page), after a
-//    simulated critical memory pressure so that the engine's own caches do not count.
+//  - both heaps after forced GC at 1000 screens against 200 screens: V8's (the app's objects and
+//    the engine's code; a heap snapshot splits the two, as the code grows while the engine
+//    compiles the functions that have become hot) and the embedder's (the DOM side: nodes,
+//    listeners, style data held by the page), after a simulated critical memory pressure so that
+//    the engine's own caches do not count.
 // The page is driven over a DevTools session that records nothing (`BarePage`): the network
 // record a Playwright page keeps grew the DOM heap by about 14 KB a round and was the whole of
 // its growth.
@@ -84,6 +86,39 @@ async function openModule(page: BarePage, title: string): Promise<void> {
 interface Heaps {
   v8: number;
   dom: number;
+  /** From a heap snapshot: V8's code (bytecode, compiled code, their metadata) and all else. */
+  code: number;
+  objects: number;
+}
+
+/**
+ * Splits the V8 heap as a heap snapshot counts it: the engine compiles hot functions as a run goes
+ * on, and that code is not something the app holds.
+ */
+async function codeAndObjects(cdp: BarePage): Promise<{ code: number; objects: number }> {
+  const chunks: string[] = [];
+  const off = cdp.on((method, params) => {
+    if (method === "HeapProfiler.addHeapSnapshotChunk") chunks.push(params.chunk as string);
+  });
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  off();
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields, node_types } = snap.snapshot.meta;
+  const type = node_fields.indexOf("type");
+  const size = node_fields.indexOf("self_size");
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < snap.nodes.length; i += node_fields.length) {
+    const t = node_types[0][snap.nodes[i + type]!];
+    const bytes = snap.nodes[i + size]!;
+    // "native" nodes are the DOM side's, counted in the embedder heap.
+    if (t === "code") code += bytes;
+    else if (t !== "native") objects += bytes;
+  }
+  return { code, objects };
 }
 
 async function heapAfterGc(cdp: BarePage): Promise<Heaps> {
@@ -97,7 +132,8 @@ async function heapAfterGc(cdp: BarePage): Promise<Heaps> {
     usedSize: number;
     embedderHeapUsedSize: number;
   }>("Runtime.getHeapUsage");
-  return { v8: usedSize, dom: embedderHeapUsedSize };
+  // After the reading: the snapshot does not change what was read.
+  return { v8: usedSize, dom: embedderHeapUsedSize, ...(await codeAndObjects(cdp)) };
 }
 
 // The channel screens, opened as a followed link to the screen's address would open them.
@@ -153,6 +189,7 @@ export interface SoakResult {
   late: number;
   lateWhere: string[];
   heapRatio: number;
+  objectsRatio: number;
   domRatio: number;
 }
 
@@ -183,7 +220,9 @@ export async function soak(total: number, appDir: string): Promise<SoakResult> {
         ).__soak,
     );
     console.log(`screens by kind: ${JSON.stringify(soak.pages)}`);
-    const mb = (h: Heaps) => `V8 ${(h.v8 / 1e6).toFixed(1)} MB, DOM ${(h.dom / 1e6).toFixed(2)} MB`;
+    const mb = (h: Heaps) =>
+      `V8 ${(h.v8 / 1e6).toFixed(2)} MB (snapshot: code ${(h.code / 1e6).toFixed(2)} MB, ` +
+      `other ${(h.objects / 1e6).toFixed(2)} MB), DOM ${(h.dom / 1e6).toFixed(2)} MB`;
     console.log(
       `screens ${soak.mounted}; at ${total / 5}: ${mb(at200)}; at ${soak.mounted}: ${mb(heapAtEnd)}`,
     );
@@ -192,6 +231,7 @@ export async function soak(total: number, appDir: string): Promise<SoakResult> {
       late: soak.late,
       lateWhere: soak.lateWhere,
       heapRatio: heapAtEnd.v8 / at200.v8,
+      objectsRatio: heapAtEnd.objects / at200.objects,
       domRatio: heapAtEnd.dom / at200.dom,
     };
   } finally {
@@ -223,6 +263,13 @@ export async function run(total = 1000): Promise<Figure[]> {
       unit: "×",
       goal: "<= 1.10",
       ok: r.heapRatio <= 1.1,
+    },
+    {
+      name: `soak: V8 heap other than code (heap snapshot) at ${r.screens} / at ${total / 5} screens`,
+      value: r.objectsRatio,
+      unit: "×",
+      goal: "report",
+      ok: true,
     },
     {
       name: `soak: DOM (embedder) heap after GC at ${r.screens} / at ${total / 5} screens`,
