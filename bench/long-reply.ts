@@ -1,94 +1,173 @@
-// Long list reply: the news screen receives a first page of 20,000 rows (at 4x CPU throttling,
-// in Chromium) and builds it in slices. Measured side by side in one run:
-//  - the longest main-thread task from the reply's arrival until every row is in the list
-//    (PerformanceObserver "longtask"), which includes decoding the reply;
-//  - the reference: the same 100,000 rows appended in one task (clones of the app's own first
-//    row, then one layout), as the list did before it was sliced.
-// The figure is their ratio: how much of the one-go block a reader still feels at worst. The
-// longest tasks are the page's rendering of the growing list (the scroll view re-measures on every
-// resize), not the slices, which stop after a few milliseconds.
-// Run: npx tsx bench/long-reply.ts (ROWS=… THROTTLE=… to change the size and the throttling)
+// Long list replies: a first page of 5,000, 20,000 and 100,000 rows on the news list and on a
+// channel list (a topic's items), in Chromium at 4x CPU throttling, the reply sent in the portal's
+// own callback form. For each it measures, with the page's "longtask" entries (wall time):
+//  - the task that shows the first screenful (decoding the reply and building its first rows),
+//    reported;
+//  - every task after the first screenful until all rows are in and the list has been measured
+//    for the last time: the longest, and how many ran over 50 ms. Goal: none over 50 ms, the
+//    longest a reader's tap or touch can wait.
+// Beside them the reference: the same rows appended in one task (clones of the list's own first
+// row, then one layout), as the list did before it was filled in slices; at 100,000 rows only
+// when REFERENCE=all (it alone takes minutes).
+// Run: npx tsx bench/long-reply.ts (ROWS=5000 for one size, LISTS=news or LISTS=channel for one
+// list, THROTTLE=… to change the throttling)
 import { fileURLToPath } from "node:url";
-import { startHarness } from "../e2e/harness";
-import { openWithReplies } from "../e2e/portal-replies";
+import type { Browser } from "playwright-core";
+import { answerAction } from "../e2e/portal-replies";
+import { launch, phone, servedApp, THROTTLE, throttle } from "./browser";
 import { type Figure, printFigures } from "./figure";
 
-const ROWS = Number(process.env.ROWS ?? 20_000);
-const THROTTLE = Number(process.env.THROTTLE ?? 4);
+const SIZES = process.env.ROWS ? [Number(process.env.ROWS)] : [5_000, 20_000, 100_000];
+const RATE = Number(process.env.THROTTLE ?? THROTTLE);
+const BLOCK_MS = 50;
 
-const huge = {
-  title: Array.from({ length: ROWS }, (_, i) => `第${i}条 长列表`),
-  classid: Array.from({ length: ROWS }, () => 10),
-  id: Array.from({ length: ROWS }, (_, i) => i + 1),
-  titlepic: Array.from({ length: ROWS }, () => ""),
-  smalltext: Array.from({ length: ROWS }, (_, i) => `摘要${i}`),
-};
+const LISTS = [
+  { name: "news", path: "news.html?classid=1", rows: "#centent .news-item" },
+  { name: "channel", path: "topic_list.html?classid=171", rows: "#centent .tl-row" },
+].filter((l) => !process.env.LISTS || process.env.LISTS.split(",").includes(l.name));
 
-function watchTasks(): void {
-  const w = window as unknown as { __tasks: Array<{ start: number; ms: number }> };
-  w.__tasks = [];
+function reply(n: number) {
+  return {
+    title: Array.from({ length: n }, (_, i) => `第${i}条 长列表里的一条新闻标题`),
+    classid: Array.from({ length: n }, () => 10),
+    id: Array.from({ length: n }, (_, i) => i + 1),
+    titlepic: Array.from({ length: n }, () => ""),
+    smalltext: Array.from({ length: n }, (_, i) => `摘要${i}：记者从有关部门获悉`),
+  };
+}
+
+interface Task {
+  start: number;
+  ms: number;
+}
+type Watched = Window & { __tasks: Task[]; __first?: number; __rows: string };
+
+// In the page before the app: long tasks, and the frame in which the first row is drawn. A
+// string: the bundler's helpers do not exist in the page.
+const watch = (rows: string) => `(() => {
+  window.__tasks = [];
+  window.__rows = ${JSON.stringify(rows)};
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, ms: e.duration });
+    for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, ms: e.duration });
   }).observe({ type: "longtask", buffered: true });
+  const look = () => {
+    if (document.querySelector(window.__rows)) window.__first = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+interface Run {
+  firstTask: number;
+  longest: number;
+  over: number;
+  fillS: number;
+  oneGo: number | null;
+}
+
+async function measure(browser: Browser, url: string, list: (typeof LISTS)[number], n: number): Promise<Run> {
+  const context = await phone(browser);
+  try {
+    await context.addInitScript(watch(list.rows));
+    const page = await context.newPage();
+    await throttle(page, RATE);
+    await answerAction(page, {
+      match: (q) => q.get("login") === "alllist" && q.get("offset") === "0",
+      reply: reply(n),
+    });
+    await page.goto(`${url}#${list.path}`);
+    await page.waitForFunction(() => (window as unknown as Watched).__first !== undefined, undefined, {
+      timeout: 300_000,
+    });
+    await page.waitForFunction(
+      (n) => document.querySelectorAll((window as unknown as Watched).__rows).length >= n,
+      n,
+      {
+        timeout: 3_600_000,
+        polling: 1000,
+      },
+    );
+    // The last measuring of the filled list follows the last rows by a frame or two.
+    await page.evaluate(
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 500))),
+        ),
+    );
+    const got = await page.evaluate(() => {
+      const w = window as unknown as Watched;
+      const first = w.__first ?? 0;
+      const before = w.__tasks.filter((t) => t.start < first);
+      const after = w.__tasks.filter((t) => t.start >= first);
+      return {
+        firstTask: Math.max(0, ...before.map((t) => t.ms)),
+        after: after.map((t) => t.ms),
+        fillS: (performance.now() - first) / 1000,
+      };
+    });
+    const oneGo =
+      n < 100_000 || process.env.REFERENCE === "all"
+        ? await page.evaluate(
+            ({ n, rows }) => {
+              const row = document.querySelector(rows) as HTMLElement;
+              const box = document.createElement("div");
+              row.parentElement?.after(box);
+              const t0 = performance.now();
+              const part = document.createDocumentFragment();
+              for (let i = 0; i < n; i++) part.append(row.cloneNode(true));
+              box.append(part);
+              void box.offsetHeight;
+              return performance.now() - t0;
+            },
+            { n, rows: list.rows },
+          )
+        : null;
+    return {
+      firstTask: got.firstTask,
+      longest: Math.max(0, ...got.after),
+      over: got.after.filter((ms) => ms > BLOCK_MS).length,
+      fillS: got.fillS,
+      oneGo,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 export async function run(): Promise<Figure[]> {
-  const hx = await startHarness();
+  const portal = await servedApp("long-reply");
+  const browser = await launch();
+  const figures: Figure[] = [];
   try {
-    const { page, context } = await openWithReplies(
-      hx,
-      "news.html?classid=1",
-      [{ match: (q) => q.get("login") === "alllist" && q.get("offset") === "0", reply: huge }],
-      watchTasks,
-    );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    await page.locator("#centent .news-item").first().waitFor({ timeout: 120_000 });
-    const firstAt = await page.evaluate(() => performance.now());
-    await page.waitForFunction((n) => document.querySelectorAll("#centent .news-item").length >= n, ROWS, {
-      timeout: 1_800_000,
-      polling: 1000,
-    });
-    const filled = (await page.evaluate(() => performance.now())) - firstAt;
-    console.log(`rows ${ROWS} filled in ${(filled / 1000).toFixed(1)} s after the first screenful`);
-    const longest = await page.evaluate(
-      (from) =>
-        Math.max(
-          0,
-          ...(window as unknown as { __tasks: Array<{ start: number; ms: number }> }).__tasks
-            .filter((t) => t.start + t.ms >= from - 5000)
-            .map((t) => t.ms),
-        ),
-      firstAt,
-    );
-    const oneGo = await page.evaluate((n) => {
-      const row = document.querySelector("#centent .news-item") as HTMLElement;
-      const box = document.createElement("div");
-      document.querySelector("#centent .news-list")?.after(box);
-      const t0 = performance.now();
-      const part = document.createDocumentFragment();
-      for (let i = 0; i < n; i++) part.append(row.cloneNode(true));
-      box.append(part);
-      void box.offsetHeight;
-      return performance.now() - t0;
-    }, ROWS);
-    await context.close();
-    const ratio = longest / oneGo;
-    console.log(
-      `longest task while filling ${longest.toFixed(0)} ms, one-go reference ${oneGo.toFixed(0)} ms`,
-    );
-    return [
-      {
-        name: "long reply: longest task / one-go append",
-        value: ratio,
-        unit: "x",
-        goal: "<= 0.10",
-        ok: ratio <= 0.1,
-      },
-    ];
+    for (const list of LISTS)
+      for (const n of SIZES) {
+        const r = await measure(browser, portal.url, list, n);
+        const label = `${list.name} ${n} rows`;
+        console.log(
+          `${label}: first screenful task ${r.firstTask.toFixed(0)} ms; after it ${r.over} task(s) > ${BLOCK_MS} ms, longest ${r.longest.toFixed(0)} ms; filled in ${r.fillS.toFixed(1)} s; one-go append ${r.oneGo === null ? "not run" : `${r.oneGo.toFixed(0)} ms`}`,
+        );
+        figures.push(
+          {
+            name: `long reply, ${label}: longest task after the first screenful (${RATE}x CPU)`,
+            value: r.longest,
+            unit: "ms",
+            goal: `<= ${BLOCK_MS}`,
+            ok: r.longest <= BLOCK_MS,
+          },
+          {
+            name: `long reply, ${label}: tasks over ${BLOCK_MS} ms after the first screenful`,
+            value: r.over,
+            unit: "",
+            goal: "0",
+            ok: r.over === 0,
+          },
+        );
+      }
   } finally {
-    await hx.close();
+    await browser.close();
+    await portal.close();
   }
+  return figures;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

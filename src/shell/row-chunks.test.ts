@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../base/scope";
-import { FIRST_ROWS, RowChunks, SLICE_MS } from "./row-chunks";
+import { BLOCK_ROWS, FIRST_ROWS, GROUP_ROWS, RowChunks, SLICE_MS } from "./row-chunks";
 
 /** A list whose rows each cost `cost` ms on a fake clock; `slices` records each slice's rows. */
 function rig(cost = 0.1) {
@@ -20,7 +20,7 @@ function rig(cost = 0.1) {
     if (open) slices.push({ rows: open.rows, ms: clock - open.from });
     open = null;
   };
-  const shown = () => [...list.children].map((p) => p.textContent);
+  const shown = () => [...list.querySelectorAll("p")].map((p) => p.textContent);
   const drain = async () => {
     endSlice();
     while (vi.getTimerCount() > 0) {
@@ -39,11 +39,35 @@ describe("long list replies", () => {
     vi.useRealTimers();
   });
 
-  it("shows a short reply at once, whole", () => {
+  it("shows a short reply at once, whole, as rows of the list itself", () => {
     const { chunks, list, build, shown } = rig();
     chunks.add(list, 10, build("a"));
     expect(shown()).toHaveLength(10);
+    expect([...list.children].every((el) => el.tagName === "P")).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("puts a long reply's rows in groups within blocks, the short last ones saying how many they hold", async () => {
+    const { chunks, list, build, shown, drain } = rig();
+    const count = FIRST_ROWS + BLOCK_ROWS + GROUP_ROWS + 3;
+    chunks.add(list, count, build("a"));
+    await drain();
+    expect(shown()).toEqual(Array.from({ length: count }, (_, i) => `a${i}`));
+    const [first, ...blocks] = [...list.children] as HTMLElement[];
+    expect(first?.className).toBe("row-group");
+    expect(first?.children).toHaveLength(FIRST_ROWS);
+    const rowsOf = (el: HTMLElement) => el.style.getPropertyValue("--rows");
+    expect(blocks.map((b) => [b.className, rowsOf(b), b.querySelectorAll("p").length])).toEqual([
+      ["row-block", "", BLOCK_ROWS],
+      ["row-block", String(GROUP_ROWS + 3), GROUP_ROWS + 3],
+    ]);
+    const groups = [...list.querySelectorAll<HTMLElement>(".row-group-later")];
+    expect(groups).toHaveLength(BLOCK_ROWS / GROUP_ROWS + 2);
+    expect(groups.every((g) => g.parentElement?.className === "row-block")).toBe(true);
+    expect(groups.slice(-2).map((g) => [rowsOf(g), g.children.length])).toEqual([
+      ["", GROUP_ROWS],
+      ["3", 3],
+    ]);
   });
 
   it("shows a screenful at once and the rest in slices that each stop after the time budget", async () => {

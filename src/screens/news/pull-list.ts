@@ -62,6 +62,7 @@ export class PullRefreshList {
   /** The bar rules follow the finger; the settling and coasting that follow a release do not flip bars. */
   private dragging = false;
   private measurePending = false;
+  private resizedMoving = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -138,9 +139,12 @@ export class PullRefreshList {
     };
     // Re-measure whenever the content changes size. The library's own DOM watcher leaves a
     // refresh timer running after destroy, which then touches the replaced screen.
+    // A change while the content moves is measured once it rests (a long list's rows coming
+    // into view near its end can change its length during a flick).
     const resized = new ResizeObserver(() => {
       if (this.held && !this.dragging) this.applyHeld();
-      else if (!this.dragging && !scroll.scroller.animater.pending) scroll.refresh();
+      else if (this.dragging || scroll.scroller.animater.pending) this.resizedMoving = true;
+      else scroll.refresh();
     });
     resized.observe(scroll.scroller.content);
     this.ctx.scope.own(() => {
@@ -159,7 +163,11 @@ export class PullRefreshList {
       this.dragging = false;
     });
     scroll.on("scroll", (pos: { y: number }) => this.moved(pos.y));
-    scroll.on("scrollEnd", () => this.rested());
+    scroll.on("scrollEnd", () => {
+      if (this.resizedMoving) scroll.refresh();
+      this.resizedMoving = false;
+      this.rested();
+    });
     if (this.held) this.applyHeld();
     if (this.showDue) this.show();
   }
