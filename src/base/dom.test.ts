@@ -35,4 +35,16 @@ describe("Tibetan in portal markup", () => {
     expect(marked!.children).toHaveLength(0);
     expect(root.textContent).toBe(text);
   });
+
+  it("marks every mixed run, wherever the runs before it ended, and only the nodes it is given", () => {
+    const root = document.createElement("div");
+    const para = (i: number) => `<p>第${i}段 <b>要闻</b> བཀྲ་ཤིས། 高原</p>`;
+    root.innerHTML = [0, 1, 2, 3].map(para).join("");
+    const [first, ...rest] = [...root.childNodes];
+    markTibetan(root, rest);
+    const marked = () => [...root.querySelectorAll("p")].map((p) => p.querySelectorAll("[lang='bo']").length);
+    expect(marked()).toEqual([0, 1, 1, 1]);
+    markTibetan(root, [first!]);
+    expect(marked()).toEqual([1, 1, 1, 1]);
+  });
 });

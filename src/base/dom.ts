@@ -29,6 +29,9 @@ export function setText(el: Element, text: unknown): void {
 // A run of Tibetan script, with the spaces between its words.
 const TIBETAN_RUN = /[\u0F00-\u0FFF](?:[\u0F00-\u0FFF\s]*[\u0F00-\u0FFF])?/g;
 const NEUTRAL = /^[\s\d\p{P}\p{S}]*$/u;
+// Tells whether a text holds Tibetan at all; the global run pattern keeps a position between
+// uses, which a later `matchAll` would start from.
+const HAS_TIBETAN = /[\u0F00-\u0FFF]/;
 
 /**
  * Sets an element's text. Tibetan in it is marked as such (lang "bo") so that a screen reader
@@ -61,14 +64,19 @@ export function putText(el: Element, text: string): void {
   el.replaceChildren(...parts);
 }
 
-/** Marks the Tibetan in portal markup already shown under `root`, as `putText` does for text. */
-export function markTibetan(root: Element): void {
-  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+/**
+ * Marks the Tibetan in portal markup already shown under `root`, as `putText` does for text;
+ * `within` limits the work to these nodes of `root` (a part just added) and what they hold.
+ */
+export function markTibetan(root: Element, within?: Iterable<Node>): void {
   const found: Text[] = [];
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n as Text;
-    TIBETAN_RUN.lastIndex = 0;
-    if (TIBETAN_RUN.test(t.data) && !t.parentElement?.closest("[lang='bo']")) found.push(t);
+  const check = (t: Text) => {
+    if (HAS_TIBETAN.test(t.data) && !t.parentElement?.closest("[lang='bo']")) found.push(t);
+  };
+  for (const top of within ?? [root]) {
+    if (top.nodeType === 3) check(top as Text);
+    const walker = root.ownerDocument.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) check(n as Text);
   }
   for (const t of found) {
     const parent = t.parentElement;

@@ -3,6 +3,7 @@
 import { escapeHtml } from "./escape";
 import { interceptLinks, type LinkOpener } from "./markup-links";
 import { RESERVED_NAMES } from "./reserved-names";
+import type { Scope } from "./scope";
 
 type Purify = typeof import("dompurify").default;
 let purifier: Promise<Purify> | null = null;
@@ -20,6 +21,11 @@ function load(): Promise<Purify> {
     return purify;
   });
   return purifier;
+}
+
+/** Starts loading the cleaner, for a screen that will show markup once its reply is in. */
+export function prepareMarkup(): void {
+  void load();
 }
 
 const CONFIG = {
@@ -63,4 +69,67 @@ export async function renderMarkup(
   const [clean] = await Promise.all([sanitizeMarkup(html), ready]);
   target.style.contain = "paint";
   target.innerHTML = clean;
+}
+
+/** Markup up to this many characters goes in at once; longer markup goes in parts of about this. */
+export const PART_CHARS = 4000;
+// Elements that start a block of their own: a part may begin only at one of these, so a run of
+// text and inline elements is never cut across two parts.
+const BLOCKS = new Set(
+  "address article aside blockquote center details dialog dd div dl dt fieldset figcaption figure footer form h1 h2 h3 h4 h5 h6 header hr li main nav ol p pre section table ul".split(
+    " ",
+  ),
+);
+
+/** The markup cut between top-level blocks into pieces of about `PART_CHARS` characters. */
+export function markupParts(html: string): string[] {
+  if (html.length <= PART_CHARS) return [html];
+  const body = new DOMParser().parseFromString(html, "text/html").body;
+  const parts: string[] = [];
+  let part = "";
+  for (const node of body.childNodes) {
+    const el = node.nodeType === 1 ? (node as Element) : null;
+    if (el && part.length >= PART_CHARS && BLOCKS.has(el.localName)) {
+      parts.push(part);
+      part = "";
+    }
+    if (el) part += el.outerHTML;
+    else if (node.nodeType === 3) part += escapeHtml((node as Text).data);
+  }
+  if (part || parts.length === 0) parts.push(part);
+  return parts;
+}
+
+/**
+ * `renderMarkup` for markup that may be long: the first part goes in once cleaned, the others
+ * each in a task of their own after it, each cleaned on its own, so no single task cleans or
+ * lays out the whole of a long body. `onPart` gets the place among `target`'s children where each
+ * part's nodes begin. Resolves once the first part is in; the rest stops with `scope`.
+ */
+export async function renderMarkupInParts(
+  target: HTMLElement,
+  html: string,
+  links: LinkOpener,
+  scope: Scope,
+  onPart: (from: number) => void,
+  ready?: Promise<unknown>,
+): Promise<void> {
+  interceptLinks(target, links);
+  await load();
+  const parts = markupParts(String(html ?? ""));
+  const [first] = await Promise.all([sanitizeMarkup(parts[0] ?? ""), ready]);
+  if (scope.disposed) return;
+  target.style.contain = "paint";
+  target.innerHTML = first;
+  onPart(0);
+  const next = async (i: number) => {
+    if (i >= parts.length) return;
+    const clean = await sanitizeMarkup(parts[i]!);
+    if (scope.disposed) return;
+    const from = target.childNodes.length;
+    target.insertAdjacentHTML("beforeend", clean);
+    onPart(from);
+    scope.setTimeout(() => void next(i + 1), 0);
+  };
+  scope.setTimeout(() => void next(1), 0);
 }

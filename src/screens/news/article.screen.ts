@@ -3,7 +3,7 @@
 import "../../shell/theme.css";
 import "./article.css";
 import { h, markTibetan } from "../../base/dom";
-import { renderMarkup } from "../../base/sanitize";
+import { prepareMarkup, renderMarkupInParts } from "../../base/sanitize";
 import * as actions from "../../portal/actions";
 import { onLayout } from "../../shell/rotation";
 import type { ScreenContext } from "../../shell/types";
@@ -15,6 +15,17 @@ import { createShareSheet } from "./share-sheet";
 const HEADING_PX = 16;
 const BODY_PX = 12;
 const NBSP = "\u00a0";
+
+/** The elements matching `selector` among `nodes` and under them. */
+function within<T extends Element>(nodes: Iterable<Node>, selector: string): T[] {
+  const out: T[] = [];
+  for (const n of nodes) {
+    if (!(n instanceof Element)) continue;
+    if (n.matches(selector)) out.push(n as T);
+    out.push(...n.querySelectorAll<T>(selector));
+  }
+  return out;
+}
 
 export function mount(ctx: ScreenContext): void {
   const { shell, scope, root } = ctx;
@@ -62,19 +73,15 @@ export function mount(ctx: ScreenContext): void {
     footer.style.top = `${(root.clientHeight || shell.$h) - 50}px`;
   });
 
-  const zoominit = () => {
-    for (const el of article.querySelectorAll<HTMLElement>("*")) {
-      el.style.fontSize = `${BODY_PX}px`;
-      el.style.lineHeight = `${BODY_PX * 2}px`;
-    }
-    const heading = article.querySelector<HTMLElement>(".art-title");
-    if (heading) {
-      heading.style.fontSize = `${HEADING_PX}px`;
-      heading.style.lineHeight = `${HEADING_PX * 1.5}px`;
+  const zoominit = (elements: Iterable<HTMLElement>) => {
+    for (const el of elements) {
+      const px = el.classList.contains("art-title") ? HEADING_PX : BODY_PX;
+      el.style.fontSize = `${px}px`;
+      el.style.lineHeight = `${px === HEADING_PX ? px * 1.5 : px * 2}px`;
     }
   };
-  const init_openimg = () => {
-    for (const img of article.querySelectorAll("img")) {
+  const init_openimg = (imgs: Iterable<HTMLImageElement>) => {
+    for (const img of imgs) {
       img.setAttribute("style", "width:96%");
       // Each picture opens full-screen: a named control, also for the keyboard.
       if (!img.alt) img.alt = "图片";
@@ -88,7 +95,6 @@ export function mount(ctx: ScreenContext): void {
       });
     }
   };
-
   const getcon = () =>
     ctx.portal.sendAction({
       ...actions.mobile_content(classid, id),
@@ -106,16 +112,24 @@ export function mount(ctx: ScreenContext): void {
           h("p", { text: NBSP }),
           h("p", { text: NBSP }),
         );
-        await renderMarkup(body, cleanBody(r.newstext), shell, fontsFor(scope, body, r.newstext));
+        // A long body goes in part by part; each part is marked, sized and given its picture
+        // controls as it lands (the first with the heading and the lines around the body).
+        const onPart = (from: number) => {
+          const part = () => [...body.childNodes].slice(from);
+          markTibetan(body, part());
+          const added = part();
+          zoominit(from === 0 ? article.querySelectorAll<HTMLElement>("*") : within<HTMLElement>(added, "*"));
+          init_openimg(within<HTMLImageElement>(added, "img"));
+        };
+        const ready = fontsFor(scope, body, r.newstext);
+        await renderMarkupInParts(body, cleanBody(r.newstext), shell, scope, onPart, ready);
         if (scope.disposed) return;
-        markTibetan(body);
         interaction.getpl();
-        zoominit();
-        init_openimg();
       },
     });
 
   getcon();
+  prepareMarkup();
   interaction.loadCounts();
   scope.listen(send, "click", () => interaction.post(field));
   scope.listen(shareBtn, "click", () => sheet.open());
