@@ -104,16 +104,23 @@ export class PullRefreshList {
   private makeScroll(): void {
     if (this.scrollAsked) return;
     this.scrollAsked = true;
-    this.ctx.scope.setTimeout(() => {
-      this.library.then(this.ctx.scope.guard(({ default: Scroll }) => this.setUp(Scroll)));
-    }, 0);
+    this.ctx.scope.setTimeout(() => this.createScroll(), 0);
+  }
+
+  private createScroll(): void {
+    this.library.then(this.ctx.scope.guard(({ default: Scroll }) => this.setUp(Scroll)));
   }
 
   /** The area comes into view once it can be dragged. */
   private show(): void {
     this.showDue = true;
-    if (this.scroll) this.area.style.left = "0px";
-    else this.makeScroll();
+    if (this.scroll) {
+      this.area.style.left = "0px";
+    } else if (!this.scrollAsked) {
+      // Due in view without content yet: made now, so the area shows as soon as it can be dragged.
+      this.scrollAsked = true;
+      this.createScroll();
+    }
   }
 
   private setUp(Scroll: typeof BScroll): void {
