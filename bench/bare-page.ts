@@ -47,7 +47,6 @@ export class BarePage {
   private constructor(
     private readonly browserSession: CDPSession,
     private readonly sessionId: string,
-    private readonly contextId: string,
   ) {
     browserSession.on("Target.receivedMessageFromTarget", (e) => {
       if (e.sessionId !== sessionId) return;
@@ -77,7 +76,7 @@ export class BarePage {
     // A session of the old kind (messages passed through the browser's session): Playwright's
     // sessions to the browser cannot address a flat child session.
     const { sessionId } = await b.send("Target.attachToTarget", { targetId, flatten: false });
-    const page = new BarePage(b, sessionId, browserContextId);
+    const page = new BarePage(b, sessionId);
     await page.send("Emulation.setDeviceMetricsOverride", {
       width: 360,
       height: 640,
@@ -143,10 +142,5 @@ export class BarePage {
     const ev = { key, code: key, windowsVirtualKeyCode: 27, nativeVirtualKeyCode: 27 };
     await this.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...ev });
     await this.send("Input.dispatchKeyEvent", { type: "keyUp", ...ev });
-  }
-
-  async close(): Promise<void> {
-    await this.browserSession.send("Target.disposeBrowserContext", { browserContextId: this.contextId });
-    await this.browserSession.detach();
   }
 }
