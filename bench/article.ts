@@ -5,7 +5,8 @@
 //    converted (from the page's long-task entries; goal at most 50 ms);
 //  - the time from navigation to the frame that shows the body, big against small plus the extra
 //    time the big body alone takes to parse and lay out (its rendered markup put into a box of the
-//    same width, against the small one's, in the same page).
+//    same width, against the small one's, in the same page);
+//  - reported: the frame after the big body's last part went in, against the small body shown.
 // Run: npx tsx bench/article.ts
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
@@ -22,6 +23,9 @@ const PARAGRAPH =
   "<strong>相关负责人表示</strong>，下一步将继续听取群众意见，把实事办好、好事办实。城区道路改造、供暖保障、" +
   "社区服务和文化活动同步推进，市民反映良好。བཀྲ་ཤིས་བདེ་ལེགས། 高原的冬天来得早，各项准备工作已经就绪。</p>";
 
+/** The last paragraph of every body: the page waits for it. */
+const END = "（完）";
+
 function body(bytes: number, pictures: number): string {
   let out = "";
   let n = 0;
@@ -30,7 +34,7 @@ function body(bytes: number, pictures: number): string {
     if (n < pictures && Buffer.byteLength(out) > ((n + 1) * bytes) / (pictures + 1))
       out += `<p style="text-align:center"><img src="${pic(`body-${n++}`)}" alt=""></p>`;
   }
-  return out;
+  return `${out}<p>${END}</p>`;
 }
 
 const TEXTS = ["写得真好😄👍", "支持❤️ 🎉", "拉萨的天气真不错☀️", "第1️⃣次来评论😊", "好消息！🙏😂"];
@@ -49,8 +53,9 @@ function seedArticle(s: Seeder, bytes: number, pictures: number, comments: numbe
 }
 
 // Injected before the app: notes when the body is first on screen and every long task.
+// A long body goes in part by part: "whole" is the frame after its last part went in.
 const PROBE = `(() => {
-  const seen = { shown: 0, tasks: [] };
+  const seen = { shown: 0, whole: 0, tasks: [] };
   window.__article = seen;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.tasks.push([e.startTime, e.duration]);
@@ -60,6 +65,9 @@ const PROBE = `(() => {
     if (!body || !body.firstChild) return;
     watch.disconnect();
     requestAnimationFrame(() => requestAnimationFrame((t) => { seen.shown = t; }));
+    const frameAfter = () => requestAnimationFrame(() => requestAnimationFrame((t) => { seen.whole = t; }));
+    frameAfter();
+    new MutationObserver(frameAfter).observe(body, { childList: true });
   });
   watch.observe(document, { childList: true, subtree: true });
 })();`;
@@ -80,6 +88,7 @@ const LAYOUT = `((html) => {
 
 interface Sample {
   shown: number;
+  whole: number;
   longest: number;
   layout: number;
 }
@@ -116,15 +125,16 @@ async function sample(
   await page.goto(url);
   await page
     .waitForFunction(
-      (n) => {
+      ([n, end]) => {
         const texts = [...document.querySelectorAll("#centent .art-pl-text")];
         return (
           (window as unknown as { __article: { shown: number } }).__article.shown > 0 &&
+          document.querySelector("#centent .art-body")?.lastElementChild?.textContent === end &&
           texts.length === n &&
           texts.every((t) => !t.textContent?.includes("\\u"))
         );
       },
-      comments,
+      [comments, END] as const,
       { timeout: 30_000, polling: 500 },
     )
     .catch(async (e) => {
@@ -135,12 +145,16 @@ async function sample(
       );
       throw e;
     });
-  const seen = (await page.evaluate("window.__article")) as { shown: number; tasks: Array<[number, number]> };
+  const seen = (await page.evaluate("window.__article")) as {
+    shown: number;
+    whole: number;
+    tasks: Array<[number, number]>;
+  };
   const longest = Math.max(0, ...seen.tasks.filter(([start]) => start >= seen.shown).map(([, d]) => d));
   const markup = (await page.evaluate(`document.querySelector("#centent .art-body").innerHTML`)) as string;
   const layout = (await page.evaluate(`${LAYOUT}(${JSON.stringify(markupOf ?? markup)})`)) as number;
   await context.close();
-  return { shown: seen.shown, longest, layout, markup };
+  return { shown: seen.shown, whole: seen.whole, longest, layout, markup };
 }
 
 export async function run(): Promise<Figure[]> {
@@ -165,8 +179,9 @@ export async function run(): Promise<Figure[]> {
     const longest = median(b.map((x) => x.longest));
     const shown =
       median(b.map((x) => x.shown)) / (median(a.map((x) => x.shown)) + median(b.map((x) => x.layout)));
+    const whole = median(b.map((x) => x.whole)) / median(a.map((x) => x.shown));
     console.log(
-      `shown: big ${median(b.map((x) => x.shown)).toFixed(0)} ms, small ${median(a.map((x) => x.shown)).toFixed(0)} ms, extra parse and layout ${median(b.map((x) => x.layout)).toFixed(0)} ms`,
+      `shown: big ${median(b.map((x) => x.shown)).toFixed(0)} ms (whole body ${median(b.map((x) => x.whole)).toFixed(0)} ms), small ${median(a.map((x) => x.shown)).toFixed(0)} ms, extra parse and layout ${median(b.map((x) => x.layout)).toFixed(0)} ms`,
     );
     return [
       {
@@ -182,6 +197,13 @@ export async function run(): Promise<Figure[]> {
         unit: "×",
         goal: "<= 1.2",
         ok: shown <= 1.2,
+      },
+      {
+        name: "article: whole body in, 200 KB / body shown, 2 KB (4x CPU)",
+        value: whole,
+        unit: "×",
+        goal: "report",
+        ok: true,
       },
     ];
   } finally {
