@@ -28,12 +28,12 @@ interface Node {
   html?: string;
   htmlPath?: string;
   /**
-   * The picture's text and source for element conversion: handing the engine the same string
-   * objects each time spares it converting a fresh copy per picture, a large share of the cost.
+   * A finished picture for element conversion, cloned for each occurrence: the engine copies its
+   * attributes itself instead of taking a fresh text and source from script for every picture,
+   * a large share of the cost. Kept for the document, folder and size it was made for.
    */
-  alt?: string;
-  src?: string;
-  srcPath?: string;
+  picture?: HTMLImageElement;
+  picturePath?: string;
 }
 const root = new Map<number, Node>();
 // Per UTF-16 unit: START for the first unit of a sequence (the lead surrogate above U+FFFF),
@@ -158,7 +158,7 @@ function convertElement(el: Element): void {
   const walker = doc.createTreeWalker(el, 4 /* NodeFilter.SHOW_TEXT */);
   const texts: Text[] = [];
   for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
-  let picture: HTMLImageElement | null = null;
+  let size = 0;
   for (const t of texts) {
     const s = unescapeText(t.data);
     // The node keeps the text before the first picture; what follows goes in after it.
@@ -171,12 +171,6 @@ function convertElement(el: Element): void {
         i++;
         continue;
       }
-      if (!picture) {
-        picture = doc.createElement("img");
-        picture.className = "emoji";
-        picture.width = elementSize(el);
-        picture.setAttribute("style", "vertical-align:middle");
-      }
       if (parent) {
         if (i > from) parent.insertBefore(doc.createTextNode(s.slice(from, i)), next);
       } else {
@@ -184,16 +178,25 @@ function convertElement(el: Element): void {
         next = t.nextSibling;
         t.data = s.slice(0, i);
       }
+      size ||= elementSize(el);
       const node = matchedNode!;
-      if (node.srcPath !== emojiPath) {
-        node.src = `${emojiPath}${node.name}.png`;
-        node.srcPath = emojiPath;
+      let picture = node.picture;
+      if (
+        !picture ||
+        node.picturePath !== emojiPath ||
+        picture.width !== size ||
+        picture.ownerDocument !== doc
+      ) {
+        picture = doc.createElement("img");
+        picture.className = "emoji";
+        picture.width = size;
+        picture.setAttribute("style", "vertical-align:middle");
+        picture.alt = s.slice(i, end);
+        picture.setAttribute("src", `${emojiPath}${node.name}.png`);
+        node.picture = picture;
+        node.picturePath = emojiPath;
       }
-      node.alt ??= s.slice(i, end);
-      const img = picture.cloneNode() as HTMLImageElement;
-      img.alt = node.alt;
-      img.setAttribute("src", node.src!);
-      parent.insertBefore(img, next);
+      parent.insertBefore(picture.cloneNode(), next);
       i = end;
       from = i;
     }
