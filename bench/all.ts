@@ -5,6 +5,7 @@ import { run as emoji } from "./emoji";
 import { type Figure, printFigures } from "./figure";
 import { run as flick } from "./flick";
 import { run as fuzz } from "./fuzz";
+import { run as longReply } from "./long-reply";
 import { run as passthrough } from "./passthrough";
 import { run as portal } from "./portal";
 import { run as soak } from "./soak";
@@ -15,6 +16,7 @@ const benches: Array<[string, () => Promise<Figure[]>]> = [
   ["bundle", bundle],
   ["emoji", emoji],
   ["flick", flick],
+  ["long reply", longReply],
   ["article", article],
   ["soak", soak],
   ["fuzz", fuzz],

@@ -1,11 +1,12 @@
-// Long list replies: a first page of 5,000, 20,000 and 100,000 rows on the news list and on a
-// channel list (a topic's items), in Chromium at 4x CPU throttling, the reply sent in the portal's
-// own callback form. For each it measures, with the page's "longtask" entries (wall time):
-//  - the task that shows the first screenful (decoding the reply and building its first rows),
-//    reported;
-//  - every task after the first screenful until all rows are in and the list has been measured
-//    for the last time: the longest, and how many ran over 50 ms. Goal: none over 50 ms, the
-//    longest a reader's tap or touch can wait.
+// Long list replies: a first page of 5,000, 20,000 and 100,000 rows on the news list (its first
+// tab) and on a channel list (a topic's items), in Chromium at 4x CPU throttling, the reply sent
+// in the portal's own callback form. For each it measures the main thread's tasks in a trace
+// (wall time):
+//  - the longest task up to the frame that draws the first screenful (decoding the reply and
+//    building its first rows), reported;
+//  - every task after that frame until all rows are in and the list has been measured for the
+//    last time: the longest, and how many ran over 50 ms. Goal: none over 50 ms, the longest a
+//    reader's tap or touch can wait.
 // Beside them the reference: the same rows appended in one task (clones of the list's own first
 // row, then one layout), as the list did before it was filled in slices; at 100,000 rows only
 // when REFERENCE=all (it alone takes minutes).
@@ -22,8 +23,8 @@ const RATE = Number(process.env.THROTTLE ?? THROTTLE);
 const BLOCK_MS = 50;
 
 const LISTS = [
-  { name: "news", path: "news.html?classid=1", rows: "#centent .news-item" },
-  { name: "channel", path: "topic_list.html?classid=171", rows: "#centent .tl-row" },
+  { name: "news", path: "news.html?classid=1", classid: "10", rows: "#centent .news-item" },
+  { name: "channel", path: "topic_list.html?classid=171", classid: "171", rows: "#centent .tl-row" },
 ].filter((l) => !process.env.LISTS || process.env.LISTS.split(",").includes(l.name));
 
 function reply(n: number) {
@@ -36,26 +37,50 @@ function reply(n: number) {
   };
 }
 
-interface Task {
-  start: number;
-  ms: number;
-}
-type Watched = Window & { __tasks: Task[]; __first?: number; __rows: string };
+type Watched = Window & { __first?: number; __rows: string };
 
-// In the page before the app: long tasks, and the frame in which the first row is drawn. A
-// string: the bundler's helpers do not exist in the page.
+// In the page before the app: marks the frame in which the first row is drawn. A string: the
+// bundler's helpers do not exist in the page.
 const watch = (rows: string) => `(() => {
-  window.__tasks = [];
   window.__rows = ${JSON.stringify(rows)};
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, ms: e.duration });
-  }).observe({ type: "longtask", buffered: true });
   const look = () => {
-    if (document.querySelector(window.__rows)) window.__first = performance.now();
-    else requestAnimationFrame(look);
+    if (!document.querySelector(window.__rows)) return requestAnimationFrame(look);
+    window.__first = performance.now();
+    performance.mark("first-rows");
   };
   requestAnimationFrame(look);
 })()`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+  ts: number;
+  dur?: number;
+}
+
+/** Tasks of the page's main thread, before and after the frame that marked the first rows (ms). */
+function tasksOf(events: TraceEvent[]): { before: number[]; after: number[] } {
+  const mark = events.find((e) => e.name === "first-rows");
+  if (!mark) throw new Error("no first-rows mark in the trace");
+  const mains = new Set(
+    events
+      .filter((e) => e.pid === mark.pid && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => e.tid),
+  );
+  const tasks = events.filter((e) => mains.has(e.tid) && e.ph === "X" && e.name === "RunTask");
+  const busiest = new Map<number, number>();
+  for (const e of tasks) busiest.set(e.tid, (busiest.get(e.tid) ?? 0) + 1);
+  const tid = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const own = tasks.filter((e) => e.tid === tid);
+  const ms = (e: TraceEvent) => (e.dur ?? 0) / 1000;
+  return {
+    before: own.filter((e) => e.ts <= mark.ts).map(ms),
+    after: own.filter((e) => e.ts > mark.ts).map(ms),
+  };
+}
 
 interface Run {
   firstTask: number;
@@ -72,9 +97,11 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
     const page = await context.newPage();
     await throttle(page, RATE);
     await answerAction(page, {
-      match: (q) => q.get("login") === "alllist" && q.get("offset") === "0",
+      match: (q) =>
+        q.get("login") === "alllist" && q.get("offset") === "0" && q.get("classid") === list.classid,
       reply: reply(n),
     });
+    await browser.startTracing(page, { categories: ["disabled-by-default-devtools.timeline", "blink.user_timing"] });
     await page.goto(`${url}#${list.path}`);
     await page.waitForFunction(() => (window as unknown as Watched).__first !== undefined, undefined, {
       timeout: 300_000,
@@ -94,17 +121,11 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
           requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 500))),
         ),
     );
-    const got = await page.evaluate(() => {
-      const w = window as unknown as Watched;
-      const first = w.__first ?? 0;
-      const before = w.__tasks.filter((t) => t.start < first);
-      const after = w.__tasks.filter((t) => t.start >= first);
-      return {
-        firstTask: Math.max(0, ...before.map((t) => t.ms)),
-        after: after.map((t) => t.ms),
-        fillS: (performance.now() - first) / 1000,
-      };
-    });
+    const fillS = await page.evaluate(
+      () => (performance.now() - ((window as unknown as Watched).__first ?? 0)) / 1000,
+    );
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    const tasks = tasksOf(trace.traceEvents);
     const oneGo =
       n < 100_000 || process.env.REFERENCE === "all"
         ? await page.evaluate(
@@ -123,10 +144,10 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
           )
         : null;
     return {
-      firstTask: got.firstTask,
-      longest: Math.max(0, ...got.after),
-      over: got.after.filter((ms) => ms > BLOCK_MS).length,
-      fillS: got.fillS,
+      firstTask: Math.max(0, ...tasks.before),
+      longest: Math.max(0, ...tasks.after),
+      over: tasks.after.filter((ms) => ms > BLOCK_MS).length,
+      fillS,
       oneGo,
     };
   } finally {
