@@ -43,7 +43,8 @@ async function touch(page: Page, from: number, to: number, steps: number, holdMs
   await cdp.detach();
 }
 
-const rows = (page: Page) => page.locator("#centent .news-list > *").count();
+const ROWS = "#centent .news-list :is(.news-item, .news-hl)";
+const rows = (page: Page) => page.locator(ROWS).count();
 
 /** The content's position, read from its transform, once it stops changing for 300 ms. */
 async function rest(page: Page): Promise<void> {
@@ -83,8 +84,8 @@ async function grow(browser: Browser, url: string, target: number): Promise<Page
     await rest(page);
     await touch(page, 500, 200, 12, 100);
     await page.waitForFunction(
-      (n) => document.querySelectorAll("#centent .news-list > *").length > n,
-      before,
+      ([sel, n]) => document.querySelectorAll(sel).length > n,
+      [ROWS, before] as const,
       { timeout: 15_000 },
     );
     await rest(page);
