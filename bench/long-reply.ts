@@ -101,7 +101,9 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
         q.get("login") === "alllist" && q.get("offset") === "0" && q.get("classid") === list.classid,
       reply: reply(n),
     });
-    await browser.startTracing(page, { categories: ["disabled-by-default-devtools.timeline", "blink.user_timing"] });
+    await browser.startTracing(page, {
+      categories: ["disabled-by-default-devtools.timeline", "blink.user_timing"],
+    });
     await page.goto(`${url}#${list.path}`);
     await page.waitForFunction(() => (window as unknown as Watched).__first !== undefined, undefined, {
       timeout: 300_000,
