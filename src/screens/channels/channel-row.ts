@@ -13,23 +13,40 @@ export interface ChannelRowParts {
   tapOn?: "parts" | "row";
 }
 
+/**
+ * The rows of a screen share one tap and one key listener on the screen: a reply of 100,000 rows
+ * would otherwise hold 300,000 listeners, which the page's garbage collector walks again and again.
+ */
+const rowsOf = new WeakMap<ScreenContext, WeakMap<Element, ChannelRowParts>>();
+
+function rowsFor(ctx: ScreenContext): WeakMap<Element, ChannelRowParts> {
+  const known = rowsOf.get(ctx);
+  if (known) return known;
+  const rows = new WeakMap<Element, ChannelRowParts>();
+  rowsOf.set(ctx, rows);
+  ctx.scope.listen(ctx.root, ctx.shell.evtName, (ev: Event) => {
+    const row = ev.target instanceof Element ? ev.target.closest("[data-tap]")?.closest(".ch-row") : null;
+    if (row) rows.get(row)?.open();
+  });
+  // A finger opens the row from its parts; a key pressed on the row itself opens it too.
+  ctx.scope.listen(ctx.root, "keydown", (ev: KeyboardEvent) => {
+    const parts = ev.target instanceof Element ? rows.get(ev.target) : undefined;
+    if (ev.key !== "Enter" || !parts || parts.tapOn === "row" || ev.defaultPrevented) return;
+    ev.preventDefault();
+    parts.open();
+  });
+  return rows;
+}
+
 export function channelRow(ctx: ScreenContext, parts: ChannelRowParts): HTMLElement {
-  const { shell, scope } = ctx;
   const pic = h("div", { class: "ch-row-pic" }, parts.picture);
   const text =
     typeof parts.text === "string"
       ? h("div", { class: "ch-row-text", text: parts.text })
       : h("div", { class: "ch-row-text" }, ...parts.text);
   const row = h("div", { class: `ch-row ${parts.kind}`, role: "link", tabindex: "0" }, pic, text);
-  for (const el of parts.tapOn === "row" ? [row] : [pic, text]) scope.listen(el, shell.evtName, parts.open);
-  if (parts.tapOn !== "row") {
-    // A finger opens the row from its parts; a key pressed on the row itself opens it too.
-    scope.listen(row, "keydown", (ev: KeyboardEvent) => {
-      if (ev.key !== "Enter" || ev.target !== row || ev.defaultPrevented) return;
-      ev.preventDefault();
-      parts.open();
-    });
-  }
+  for (const el of parts.tapOn === "row" ? [row] : [pic, text]) el.dataset.tap = "";
+  rowsFor(ctx).set(row, parts);
   return row;
 }
 
