@@ -129,6 +129,8 @@ describe("offline reading", () => {
       await page.tap(".art-back");
       await page.locator(".news-item", { hasText: title }).waitFor();
     }
+    // The headline slideshow asks for its pictures after the first rows: let that end online.
+    await page.locator(".toutiao .slide-track").waitFor();
     await picturesKept(
       page,
       READ.flatMap((t) => [`offline-list-${t.slice(0, 6)}`, `offline-body-${t.slice(0, 6)}`]),
