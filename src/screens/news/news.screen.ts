@@ -52,8 +52,8 @@ export function mount(ctx: ScreenContext): void {
 
   const pl = new PullRefreshList(ctx, { pullDownAction, pullUpAction, pullUpStart: "waiting" });
   const slideArea = h("div", { class: "toutiao hidden" });
-  // The slideshow's code is not needed for the first list; it loads in the pause between the
-  // sub-categories' reply and the first pages' burst (or when a tab is chosen, if sooner).
+  // The slideshow's code is not needed for the rows: it loads in a task after a tab's rows are in,
+  // ahead of the slideshow's own request 100 ms later.
   let slides: Promise<Slides> | null = null;
   const loadSlides = () => {
     slides ??= import("./slideshow").then((mod) => ({
@@ -89,7 +89,6 @@ export function mount(ctx: ScreenContext): void {
         const n = itemCount(menuJSON);
         // Armed first, so the burst leaves 100 ms after the reply, whatever the strip costs.
         scope.setTimeout(() => cacheNewsJSON(menuJSON, n), CACHE_AFTER_MS);
-        if (showimg) scope.setTimeout(loadSlides, 0);
         const ids = menuJSON.classid;
         if (n > 0 && dilog) strip.add("热点", 0, own, true);
         if (n === 0) hd.removeStrip();
@@ -157,7 +156,7 @@ export function mount(ctx: ScreenContext): void {
     strip.mark(selectTab(state, category, index), index);
     clearList();
     if (showimg) {
-      loadSlides();
+      scope.setTimeout(loadSlides, 0);
       scope.setTimeout(() => loadTopNews(category), SLIDES_AFTER_MS);
     }
     loadNews(category, 0, PAGE, false);
