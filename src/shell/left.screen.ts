@@ -20,20 +20,28 @@ export function mount(ctx: ScreenContext): void {
     if (dir === "left") shell.tab_centent();
   });
 
-  moduleList("left").forEach((entry, i) => {
-    if (i === 0) {
-      shell.one_url = entry.url;
-      shell.jump_centent(entry.url);
-    }
-    const cell = h(
-      "a",
-      { class: "grid-cell", href: `#${entry.url}`, "data-url": entry.url },
-      h("img", { src: `icon/module_icon_${entry.icon}.png`, alt: "" }),
-      h("br"),
-      entry.title,
-    );
-    cells.append(cell);
-  });
+  const entries = moduleList("left");
+  const first = entries[0];
+  if (first) {
+    shell.one_url = first.url;
+    shell.jump_centent(first.url);
+  }
+  // The cells (and their icons) are out of view: they are built once the first screen is shown.
+  shell.afterFirstScreen(
+    scope.guard(() => {
+      for (const entry of entries) {
+        cells.append(
+          h(
+            "a",
+            { class: "grid-cell", href: `#${entry.url}`, "data-url": entry.url },
+            h("img", { src: `icon/module_icon_${entry.icon}.png`, alt: "" }),
+            h("br"),
+            entry.title,
+          ),
+        );
+      }
+    }),
+  );
   scope.listen(cells, shell.evtName, (ev: MouseEvent) => {
     const cell = ev.target instanceof Element ? ev.target.closest<HTMLElement>(".grid-cell") : null;
     if (!cell?.dataset.url) return;

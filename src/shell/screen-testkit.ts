@@ -138,6 +138,7 @@ export function testScreen(address: string, phone = "Android", opts: TestScreenO
     tab_centent: record("tab_centent"),
     tab_left: record("tab_left"),
     tab_right: record("tab_right"),
+    afterFirstScreen: (fn: () => void) => fn(),
     jump_centent: record("jump_centent"),
     msg: record("msg"),
     log: record("log"),

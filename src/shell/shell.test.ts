@@ -67,6 +67,31 @@ describe("user panel start", () => {
   });
 });
 
+describe("work after the first screen", () => {
+  it.each([
+    [
+      "the first list closes the host's loading dialog",
+      (shell: ReturnType<typeof start>) => shell.services.APP.Dialog_Close(),
+    ],
+    ["the module grid is asked for", (shell: ReturnType<typeof start>) => shell.services.tab_left()],
+    ["no first list came within 1500 ms", () => vi.advanceTimersByTime(1500)],
+  ])("runs once when %s, and at once after that", async (_when, trigger) => {
+    const shell = start();
+    const runs: string[] = [];
+    shell.services.afterFirstScreen(() => runs.push("early"));
+    await settle();
+    expect(runs).toEqual([]);
+    trigger(shell);
+    await settle();
+    expect(runs).toEqual(["early"]);
+    shell.services.APP.Dialog_Close();
+    await settle();
+    expect(runs).toEqual(["early"]);
+    shell.services.afterFirstScreen(() => runs.push("late"));
+    expect(runs).toEqual(["early", "late"]);
+  });
+});
+
 describe("content pane", () => {
   it("starts on a blank screen, then shows the first module", async () => {
     const shell = start();

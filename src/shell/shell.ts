@@ -211,16 +211,32 @@ export function createShell(
     log: feedback.log,
   });
 
+  // Work the first screen does not need (the user panel, the module grid's cells) waits for it.
+  const afterFirst: Array<() => void> = [];
+  let firstShown = false;
+  const firstScreenShown = () => {
+    firstShown = true;
+    for (const fn of afterFirst.splice(0)) fn();
+  };
+  const afterFirstScreen = (fn: () => void) => {
+    if (firstShown) fn();
+    else afterFirst.push(fn);
+  };
+
   const sidePanes = createSidePanes({
     enabled: site.value("side_panes") === "on",
     els: paneEls,
     scope,
     tt: TT,
+    onShow: (side) => {
+      if (side === "left") firstScreenShown();
+    },
   });
 
   const startPanel = () => {
     if (!panes.right.assigned) panes.right.assign("right.html");
   };
+  afterFirstScreen(startPanel);
 
   const { urlobj, backurl } = backStack(panes.centent, fullAddress, screenAddress);
 
@@ -269,11 +285,15 @@ export function createShell(
     upload_callback: null,
     img_box_num: 1000,
     tab_centent: sidePanes.tab_centent,
-    tab_left: sidePanes.tab_left,
+    tab_left: () => {
+      firstScreenShown();
+      sidePanes.tab_left();
+    },
     tab_right: () => {
       startPanel();
       sidePanes.tab_right();
     },
+    afterFirstScreen,
     jump_centent: (address: string) => {
       if (address !== panes.centent.assigned) panes.centent.assign(address);
       // A shared link or test names its screen in the shell's fragment; it opens once the first
@@ -292,7 +312,7 @@ export function createShell(
       Dialog_Close: () => {
         closeHostDialog(win);
         // In a task of its own: the first list's rows, put in by the same call, go first.
-        scope.setTimeout(startPanel, 0);
+        scope.setTimeout(firstScreenShown, 0);
       },
     },
     ...lazyServices(shell),
@@ -315,10 +335,10 @@ export function createShell(
 
   panes.centent.assign(FIRST_ADDRESS);
   panes.left.assign("left.html");
-  // The user panel starts once the first screen has shown its list (it then closes the host's
-  // loading dialog), so its start and its rows keep off that screen's timers; a first screen
-  // without a list lets it start a little later.
-  scope.setTimeout(startPanel, PANEL_LATEST_MS);
+  // The first screen has shown its list once it closes the host's loading dialog; work waiting
+  // for it keeps off that screen's timers. A first screen without a list lets it start a little
+  // later.
+  scope.setTimeout(firstScreenShown, PANEL_LATEST_MS);
 
   // Until device ready, a back key press is not seen.
   const registerBackKey = () => {

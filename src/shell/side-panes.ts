@@ -39,6 +39,8 @@ export function createSidePanes(opts: {
   scope: Scope;
   /** Pane animation time (the CSS transition of the panes matches it). */
   tt: number;
+  /** Called before a side pane comes into view. */
+  onShow?: (side: SideName) => void;
 }): SidePanes {
   const { enabled, els, scope, tt } = opts;
   let open: SideName | null = null;
@@ -71,6 +73,7 @@ export function createSidePanes(opts: {
   };
   const show = (side: SideName) => {
     if (!enabled || open === side) return;
+    opts.onShow?.(side);
     open = side;
     const share = SIDE_SHARE[side];
     if (side === "left") place("0%", pct(share), "100%");

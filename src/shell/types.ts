@@ -52,6 +52,11 @@ export interface ShellServices {
   tab_centent(): void;
   tab_left(): void;
   tab_right(): void;
+  /**
+   * Runs work the first screen does not need in a task after that screen has shown its list, at
+   * the latest 1500 ms after start or when the module grid is asked for; at once after that.
+   */
+  afterFirstScreen(fn: () => void): void;
   jump_centent(address: string): void;
   backurl(): void;
   /** Reloads a pane at its current address (the user panel after a sign-in). */
