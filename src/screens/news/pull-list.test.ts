@@ -48,9 +48,10 @@ describe("PullRefreshList lifecycle", () => {
   it("comes into view only once the scroll library is in", async () => {
     let arrive = () => {};
     const { pl } = list();
-    (pl as unknown as { library: Promise<unknown> }).library = new Promise((r) => {
-      arrive = () => r(import("@better-scroll/core"));
-    });
+    (pl as unknown as { library: () => Promise<unknown> }).library = () =>
+      new Promise((r) => {
+        arrive = () => r(import("@better-scroll/core"));
+      });
     await vi.advanceTimersByTimeAsync(1500);
     expect(pl.area.style.left).toBe("");
     arrive();

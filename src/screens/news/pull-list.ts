@@ -55,8 +55,11 @@ export class PullRefreshList {
   private created = false;
   private scrollAsked = false;
   private showDue = false;
-  /** The scroll library is not needed for the first rows: it loads while they are drawn. */
-  private readonly library = import("@better-scroll/core");
+  /**
+   * The scroll library is not needed for the first rows: it loads, and its module code runs, once
+   * the scroll view is made after them.
+   */
+  private readonly library = () => import("@better-scroll/core");
   private downHeight = BAR_HEIGHT;
   private upHeight = BAR_HEIGHT;
   /** The bar rules follow the finger; the settling and coasting that follow a release do not flip bars. */
@@ -108,7 +111,7 @@ export class PullRefreshList {
   }
 
   private createScroll(): void {
-    this.library.then(this.ctx.scope.guard(({ default: Scroll }) => this.setUp(Scroll)));
+    this.library().then(this.ctx.scope.guard(({ default: Scroll }) => this.setUp(Scroll)));
   }
 
   /** The area comes into view once it can be dragged. */
