@@ -2,6 +2,7 @@
 // records every exchange and lets the test answer it, in any order. Answers arrive at once (no
 // promise turn), so a test reads the screen right after answering.
 
+import { onTestFinished } from "vitest";
 import { Scope } from "../base/scope";
 import { PortalClient, type PortalRequest, type RequestDefaults } from "../portal/client";
 import type { HttpReply, HttpTransport } from "../portal/transport";
@@ -72,6 +73,9 @@ export interface TestScreenOptions {
 
 export function testScreen(address: string, phone = "Android", opts: TestScreenOptions = {}): TestScreen {
   const scope = new Scope();
+  // The screen dies with its test, as with the pane in the app: a scroll animation left running
+  // never ends here (no transition ends), and would keep its worker busy after the run.
+  onTestFinished(() => scope.dispose());
   const sent: SentRequest[] = [];
   const fetches: Exchange[] = [];
   const calls: string[] = [];
