@@ -644,9 +644,12 @@ export const EXCHANGES: Exchange[] = [
       const chooser = c.page.waitForEvent("filechooser");
       await c.page.getByRole("button", { name: "照片" }).click();
       await (await chooser).setFiles(picture);
-      // A fast refusal closes the progress dialog before a poll may see it; its alert stays.
+      // A fast answer closes the progress dialog before a poll may see it; what it leads to
+      // stays: the alert of a refusal, or the chosen picture of a success.
       await c.page
-        .locator('.progress-dialog, .dialog-backdrop:not(.progress-dialog) [role="alertdialog"]')
+        .locator(
+          `.progress-dialog, .dialog-backdrop:not(.progress-dialog) [role="alertdialog"], ${C} .tip-preview:not([hidden])`,
+        )
         .first()
         .waitFor({ state: "attached" });
     },
