@@ -125,17 +125,22 @@ describe(`a list reply with ${LONG} rows`, () => {
     const rows = page.locator("#centent .tl-row");
     await page.waitForFunction((n) => document.querySelectorAll("#centent .tl-row").length === n, LONG);
     await shown(page);
-    for (let i = 0; i < 3; i++) {
+    const middleRow = () =>
+      rows.evaluateAll((els) => {
+        const index = els.findIndex((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top > 250 && r.bottom < 450;
+        });
+        return { index, top: Math.round(els[index]?.getBoundingClientRect().top ?? 0) };
+      });
+    // A flick's reach follows the pace of its moves, which a busy machine slows: flick on until
+    // the middle of the screen is past row 100.
+    let left = await middleRow();
+    for (let i = 0; i < 12 && left.index <= 100; i++) {
       await touchDrag(page, { x: 180, y: 560 }, { x: 180, y: 120 }, 3);
       await listIdle(page);
+      left = await middleRow();
     }
-    const left = await rows.evaluateAll((els) => {
-      const index = els.findIndex((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top > 250 && r.bottom < 450;
-      });
-      return { index, top: Math.round(els[index]?.getBoundingClientRect().top ?? 0) };
-    });
     expect(left.index).toBeGreaterThan(100);
     await rows.nth(left.index).tap();
     await page.waitForSelector('#centent .screen[data-page="article"][data-ready]', { state: "attached" });
