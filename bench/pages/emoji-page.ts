@@ -4,7 +4,7 @@
 import "../../src/screens/news/article.css";
 import twemoji from "twemoji";
 import { h } from "../../src/base/dom";
-import type { CommentRecord } from "../../src/portal/records";
+import { type CommentRecord, readComments } from "../../src/portal/records";
 import { commentEntry } from "../../src/screens/news/comment-list";
 import { emoji } from "../../src/screens/news/emoji";
 
@@ -71,7 +71,7 @@ async function sample(
   n: number,
   reps: number,
 ): Promise<number> {
-  const records = (JSON.parse(reply) as { pl: { data: CommentRecord[] } }).pl.data.slice(0, n);
+  const records = readComments(JSON.parse(reply)).data.slice(0, n);
   const plan = kind === "pictures" ? planOf(records) : [];
   let total = 0;
   for (let r = 0; r < reps; r++) {

@@ -8,15 +8,13 @@ import { RowChunks, SLICE_MS } from "../../shell/row-chunks";
 import { commentName } from "./comments";
 import { emoji } from "./emoji";
 
-const str = (v: unknown) => (v === undefined || v === null ? "" : String(v));
-
-export function commentEntry(r: CommentRecord | null | undefined): HTMLElement {
+export function commentEntry(r: CommentRecord): HTMLElement {
   return h(
     "div",
     { class: "art-pl" },
-    h("div", { class: "art-pl-name", text: commentName(r?.username, r?.sayip) }),
-    h("div", { class: "art-pl-text", text: str(r?.saytext) }),
-    h("div", { class: "art-pl-time", text: str(r?.saytime) }),
+    h("div", { class: "art-pl-name", text: commentName(r.username, r.sayip) }),
+    h("div", { class: "art-pl-text", text: r.saytext }),
+    h("div", { class: "art-pl-time", text: r.saytime }),
   );
 }
 
@@ -38,7 +36,7 @@ export class CommentList {
   }
 
   /** Empties the list and shows these records; what an earlier fill still had to do is dropped. */
-  show(records: readonly (CommentRecord | null | undefined)[]): void {
+  show(records: readonly CommentRecord[]): void {
     this.rows.clear();
     this.scope.clearTimeout(this.timer);
     this.timer = undefined;
@@ -46,7 +44,8 @@ export class CommentList {
     this.next = 0;
     this.list.replaceChildren();
     this.rows.add(this.list, records.length, (i) => {
-      const entry = commentEntry(records[i]);
+      // RowChunks asks only for indexes below the count it was given.
+      const entry = commentEntry(records[i] as CommentRecord);
       this.shown.push(entry);
       this.timer ??= this.scope.setTimeout(() => this.convert(), 0);
       return entry;
