@@ -155,7 +155,7 @@ describe("without a finger", () => {
     await sheet.waitFor();
     await expect.poll(() => focused(page)).toBe("微信好友");
     expect(await audit(page)).toEqual([]);
-    await page.screenshot({ path: "/tmp/a11y-share-sheet.png" });
+    await hx.shot(page, "a11y-share-sheet");
     await page.getByRole("button", { name: "完成" }).click();
     await sheet.waitFor({ state: "hidden" });
     expect(await focused(page)).toBe("分享");

@@ -183,7 +183,7 @@ describe("a portal on another origin", () => {
       await open(page, allowed.origin, "fava.html");
       await screenReady(page, "fava");
       await page.locator(`${C} .fava-entry`).first().waitFor();
-      await page.screenshot({ path: "/tmp/cross-origin-fava.png" });
+      await hx.shot(page, "cross-origin-fava");
       expect(errors).toEqual([]);
     } finally {
       await context.close();

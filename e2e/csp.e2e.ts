@@ -163,7 +163,7 @@ describe.concurrent("no policy violation on the main screens", () => {
           await page.waitForLoadState("networkidle");
           expect(await violations(page)).toEqual([]);
           expect(errors).toEqual([]);
-          if (via === "stand-in") await page.screenshot({ path: `/tmp/csp-${s.screen}.png` });
+          if (via === "stand-in") await hx.shot(page, `csp-${s.screen}`);
         } finally {
           await context.close();
         }

@@ -108,7 +108,7 @@ describe("fonts", () => {
       },
       { name, text },
     );
-    await page.screenshot({ path: `/tmp/fonts-${name}.png`, fullPage: true });
+    await hx.shot(page, `fonts-${name}`, true);
     expect(got.ink).toBeGreaterThan(1000);
     expect(got.fromFallback).toBeGreaterThan(1000);
     expect(got.differ).toBe(0);

@@ -38,8 +38,8 @@ export interface Harness {
     /** A fake page clock, installed before the app loads (it runs on with real time). */
     clock?: boolean;
   }): Promise<{ context: BrowserContext; page: Page }>;
-  /** A screenshot of the page (or of one element) under `name`. */
-  shot(target: Page | Locator, name: string): Promise<void>;
+  /** A screenshot of the page (or of one element) under `name`; `full` takes the whole page. */
+  shot(target: Page | Locator, name: string, full?: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -88,8 +88,10 @@ export async function startHarness(): Promise<Harness> {
       await page.goto(portal.url + (opts.phone === "IOS" ? "ios/" : "") + (opts.path ?? ""));
       return { context, page };
     },
-    async shot(target, name) {
-      await target.screenshot({ path: join(shots, shotName(name)) });
+    async shot(target, name, full = false) {
+      const path = join(shots, shotName(name));
+      if ("goto" in target) await target.screenshot({ path, fullPage: full });
+      else await target.screenshot({ path });
     },
     async close() {
       await browser.close();

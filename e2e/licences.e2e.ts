@@ -18,7 +18,7 @@ describe("open-source licences", () => {
     const names = await page.locator("#centent .lic-name").allTextContents();
     expect(names).toEqual(expect.arrayContaining(["BetterScroll", "DOMPurify", "jsQR", "exifr", "Twemoji"]));
     expect(await page.locator("#centent .lic-credit").textContent()).toContain("CC-BY 4.0");
-    await page.screenshot({ path: "/tmp/i14a-licences.png" });
+    await hx.shot(page, "licences");
 
     const entry = (name: string) => page.locator("#centent .lic-entry", { hasText: name });
     await entry("BetterScroll").getByRole("button", { name: "查看许可全文" }).tap();
@@ -29,7 +29,7 @@ describe("open-source licences", () => {
       .poll(() => tibetan.locator(".lic-text").textContent())
       .toContain("GNU GENERAL PUBLIC LICENSE");
     expect(await tibetan.locator(".lic-text").textContent()).toContain("As a special exception");
-    await page.screenshot({ path: "/tmp/i14a-licences-text.png" });
+    await hx.shot(page, "licences-text");
     await tibetan.getByRole("button", { name: "收起许可全文" }).tap();
     expect(await tibetan.locator(".lic-text").isHidden()).toBe(true);
     await context.close();

@@ -130,7 +130,7 @@ describe("rotation", () => {
       });
     await expect.poll(shown).toEqual({ width: true, left: 0 });
     expect(await page.locator(".viewer-counter").textContent()).toBe("2/2");
-    await page.screenshot({ path: "/tmp/lists-rotated-viewer.png" });
+    await hx.shot(page, "lists-rotated-viewer");
     await context.close();
   });
 });

@@ -7,7 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pic, Seeder } from "../devportal/seed/util";
 import { type RunningPortal, startPortal } from "../devportal/server";
-import { chromiumPath, phoneContext, startHarness } from "./harness";
+import { chromiumPath, phoneContext, shotFolder, shotName, startHarness } from "./harness";
 
 const BUILD = "dist-offline";
 const NEXT_BUILD = "dist-offline-next";
@@ -156,7 +156,7 @@ describe("offline reading", () => {
     portal.app.server.off("request", witness);
     // Only the browser's own update check of the worker, which the emulation does not hold back.
     expect(reached.filter((u) => u !== "/sw.js")).toEqual([]);
-    await page.screenshot({ path: "/tmp/offline-list.png" });
+    await page.screenshot({ path: join(shotFolder(dir), shotName("offline-list")) });
   });
 
   it("fails as before for an article never opened, and never sends a comment written offline", async () => {
@@ -182,7 +182,7 @@ describe("offline reading", () => {
     await keptSettled(page);
     expect(await page.inputValue(".art-field")).toBe("离线写的评论");
     expect(await page.locator(".art-pl").count()).toBe(comments);
-    await page.screenshot({ path: "/tmp/offline-article.png" });
+    await page.screenshot({ path: join(shotFolder(dir), shotName("offline-article")) });
 
     await context.setOffline(false);
     page = await start(`#article.html?classid=10&id=${ids[READ[0]!]}`);
@@ -258,7 +258,7 @@ describe("offline reading", () => {
     let page = await start("#config.html");
     const used = page.locator(".offline-row .offline-used");
     await expect.poll(() => used.textContent()).toMatch(/^已用 [\d.]+ (KB|MB)$/);
-    await page.screenshot({ path: "/tmp/offline-settings.png" });
+    await page.screenshot({ path: join(shotFolder(dir), shotName("offline-settings")) });
     await page.getByRole("button", { name: "清除离线内容" }).tap();
     await page.locator(".toast", { hasText: "离线内容已清除" }).waitFor();
     await expect.poll(() => used.textContent()).toBe("已用 0 B");

@@ -87,7 +87,7 @@ describe("a hostile portal behind the pass-through", () => {
       expect(await frame.locator("body").getAttribute("data-ran")).toBeNull();
       await untouched(page, "chain");
       expect(await page.textContent(`${C} .hd-title`)).toBe("惠购");
-      await page.screenshot({ path: "/tmp/passthrough-chain.png" });
+      await hx.shot(page, "passthrough-chain");
     } finally {
       await context.close();
     }

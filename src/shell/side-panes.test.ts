@@ -64,6 +64,16 @@ describe("side panes", () => {
     expect(panes.closeIfOpen()).toBe(false);
   });
 
+  it("leaves the focus where it is when it is inside the content already", () => {
+    const { els, panes } = setUp(true);
+    const share = document.createElement("button");
+    els.centent.append(share);
+    panes.tab_centent();
+    share.focus();
+    vi.advanceTimersByTime(100);
+    expect(document.activeElement).toBe(share);
+  });
+
   it("closes on a tap beside the pane's box, not on one inside it", () => {
     const { els, cell, panes } = setUp(true);
     panes.tab_left();

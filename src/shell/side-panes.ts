@@ -69,7 +69,12 @@ export function createSidePanes(opts: {
     open = null;
     place("-100%", "0%", "100%");
     setInert("centent");
-    scope.setTimeout(() => els.centent.focus({ preventScroll: true }), tt);
+    // The host's ready signal also lands here: a control the reader has focused in the content
+    // by then keeps the focus.
+    scope.setTimeout(() => {
+      if (!els.centent.contains(els.centent.ownerDocument.activeElement))
+        els.centent.focus({ preventScroll: true });
+    }, tt);
   };
   const show = (side: SideName) => {
     if (!enabled || open === side) return;
