@@ -4,16 +4,20 @@
 // (wall time):
 //  - the longest task up to the frame that draws the first screenful (decoding the reply and
 //    building its first rows), reported;
-//  - every task after that frame until all rows are in and the list has been measured for the
-//    last time: the longest, and how many ran over 50 ms. Goal: none over 50 ms, the longest a
-//    reader's tap or touch can wait.
+//  - every task after that frame until the list stands at its full length (the rows not yet
+//    built stand as empty groups) and has been measured for the last time, then every task while
+//    a reader flicks far down (FLICKS flicks, each until the list rests with rows on the whole
+//    screen): the longest, and how many ran over 50 ms, for each of the two. Goal: none over
+//    50 ms, the longest a reader's tap or touch can wait.
 // Beside them the reference: the same rows appended in one task (clones of the list's own first
 // row, then one layout), as the list did before it was filled in slices; at 100,000 rows only
 // when REFERENCE=all (it alone takes minutes).
 // Run: npx tsx bench/long-reply.ts (ROWS=5000 for one size, LISTS=news or LISTS=channel for one
-// list, THROTTLE=… to change the throttling)
+// list, THROTTLE=… to change the throttling, FLICKS=… for the number of flicks,
+// TRACE_OUT=path/name to keep each run's trace)
+import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { answerAction } from "../e2e/portal-replies";
 import { launch, phone, servedApp, THROTTLE, throttle } from "./browser";
 import { type Figure, printFigures } from "./figure";
@@ -21,6 +25,10 @@ import { type Figure, printFigures } from "./figure";
 const SIZES = process.env.ROWS ? [Number(process.env.ROWS)] : [5_000, 20_000, 100_000];
 const RATE = Number(process.env.THROTTLE ?? THROTTLE);
 const BLOCK_MS = 50;
+const FLICKS = Number(process.env.FLICKS ?? 8);
+/** Rows in the list's first group, and in each later one. */
+const FIRST_ROWS = 40;
+const GROUP_ROWS = 20;
 
 const LISTS = [
   { name: "news", path: "news.html?classid=1", classid: "10", rows: "#centent .news-item" },
@@ -61,10 +69,14 @@ interface TraceEvent {
   dur?: number;
 }
 
-/** Tasks of the page's main thread, before and after the frame that marked the first rows (ms). */
-function tasksOf(events: TraceEvent[]): { before: number[]; after: number[] } {
+/**
+ * Tasks of the page's main thread (ms): up to the frame that marked the first rows, from there to
+ * the start of the flicks, and after it.
+ */
+function tasksOf(events: TraceEvent[]): { before: number[]; filling: number[]; reading: number[] } {
   const mark = events.find((e) => e.name === "first-rows");
-  if (!mark) throw new Error("no first-rows mark in the trace");
+  const reading = events.find((e) => e.name === "reading");
+  if (!mark || !reading) throw new Error("no first-rows or reading mark in the trace");
   const mains = new Set(
     events
       .filter((e) => e.pid === mark.pid && e.name === "thread_name" && e.args?.name === "CrRendererMain")
@@ -78,17 +90,57 @@ function tasksOf(events: TraceEvent[]): { before: number[]; after: number[] } {
   const ms = (e: TraceEvent) => (e.dur ?? 0) / 1000;
   return {
     before: own.filter((e) => e.ts <= mark.ts).map(ms),
-    after: own.filter((e) => e.ts > mark.ts).map(ms),
+    filling: own.filter((e) => e.ts > mark.ts && e.ts <= reading.ts).map(ms),
+    reading: own.filter((e) => e.ts > reading.ts).map(ms),
   };
+}
+
+/** A quick flick up the list area, paced like a finger's moves. */
+async function flick(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 180;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: 560 }] });
+  for (const y of [407, 253, 100]) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Until the list has stood still for a few frames with no row missing on screen. */
+async function restedFull(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __rest?: { t: string; n: number } };
+      const area = document.querySelector("#centent .pull-area")?.getBoundingClientRect();
+      const t = document.querySelector<HTMLElement>("#centent .pull-content")?.style.transform ?? "";
+      const blank =
+        !!area &&
+        [0.05, 0.25, 0.5, 0.75, 0.95].some((f) =>
+          document.elementFromPoint(180, area.top + f * area.height)?.closest(".row-waiting"),
+        );
+      if (w.__rest?.t === t && !blank) w.__rest.n += 1;
+      else w.__rest = { t, n: 0 };
+      return w.__rest.n >= 5;
+    },
+    undefined,
+    { polling: "raf", timeout: 120_000 },
+  );
 }
 
 interface Run {
   firstTask: number;
-  longest: number;
-  over: number;
+  filling: { longest: number; over: number };
+  reading: { longest: number; over: number; row: number };
   fillS: number;
   oneGo: number | null;
 }
+
+const worst = (tasks: number[]) => ({
+  longest: Math.max(0, ...tasks),
+  over: tasks.filter((ms) => ms > BLOCK_MS).length,
+});
 
 async function measure(browser: Browser, url: string, list: (typeof LISTS)[number], n: number): Promise<Run> {
   const context = await phone(browser);
@@ -102,15 +154,20 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
       reply: reply(n),
     });
     await browser.startTracing(page, {
-      categories: ["disabled-by-default-devtools.timeline", "blink.user_timing"],
+      categories: (
+        process.env.TRACE_CATEGORIES ?? "disabled-by-default-devtools.timeline,blink.user_timing"
+      ).split(","),
     });
     await page.goto(`${url}#${list.path}`);
     await page.waitForFunction(() => (window as unknown as Watched).__first !== undefined, undefined, {
       timeout: 300_000,
     });
+    const groups = n <= FIRST_ROWS ? 0 : 1 + Math.ceil((n - FIRST_ROWS) / GROUP_ROWS);
     await page.waitForFunction(
-      (n) => document.querySelectorAll((window as unknown as Watched).__rows).length >= n,
-      n,
+      ({ n, groups }) =>
+        document.querySelectorAll((window as unknown as Watched).__rows).length >= n ||
+        (groups > 0 && document.querySelectorAll("#centent .row-group").length >= groups),
+      { n, groups },
       {
         timeout: 3_600_000,
         polling: 1000,
@@ -126,7 +183,21 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
     const fillS = await page.evaluate(
       () => (performance.now() - ((window as unknown as Watched).__first ?? 0)) / 1000,
     );
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    await page.evaluate(() => performance.mark("reading"));
+    for (let i = 0; i < FLICKS; i++) {
+      await flick(page);
+      await restedFull(page);
+    }
+    const row = await page.evaluate(() => {
+      const area = document.querySelector("#centent .pull-area")?.getBoundingClientRect();
+      const seen = [...document.querySelectorAll((window as unknown as Watched).__rows)].find(
+        (el) => !!area && el.getBoundingClientRect().top >= area.top,
+      );
+      return Number(/第(\d+)条/.exec(seen?.textContent ?? "")?.[1] ?? -1);
+    });
+    const raw = (await browser.stopTracing()).toString();
+    if (process.env.TRACE_OUT) writeFileSync(`${process.env.TRACE_OUT}-${list.name}-${n}.json`, raw);
+    const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] };
     const tasks = tasksOf(trace.traceEvents);
     const oneGo =
       n < 100_000 || process.env.REFERENCE === "all"
@@ -147,8 +218,8 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
         : null;
     return {
       firstTask: Math.max(0, ...tasks.before),
-      longest: Math.max(0, ...tasks.after),
-      over: tasks.after.filter((ms) => ms > BLOCK_MS).length,
+      filling: worst(tasks.filling),
+      reading: { ...worst(tasks.reading), row },
       fillS,
       oneGo,
     };
@@ -167,24 +238,28 @@ export async function run(): Promise<Figure[]> {
         const r = await measure(browser, portal.url, list, n);
         const label = `${list.name} ${n} rows`;
         console.log(
-          `${label}: first screenful task ${r.firstTask.toFixed(0)} ms; after it ${r.over} task(s) > ${BLOCK_MS} ms, longest ${r.longest.toFixed(0)} ms; filled in ${r.fillS.toFixed(1)} s; one-go append ${r.oneGo === null ? "not run" : `${r.oneGo.toFixed(0)} ms`}`,
+          `${label}: first screenful task ${r.firstTask.toFixed(0)} ms; filling: ${r.filling.over} task(s) > ${BLOCK_MS} ms, longest ${r.filling.longest.toFixed(0)} ms, full length in ${r.fillS.toFixed(1)} s; ${FLICKS} flicks down to row ${r.reading.row}: ${r.reading.over} task(s) > ${BLOCK_MS} ms, longest ${r.reading.longest.toFixed(0)} ms; one-go append ${r.oneGo === null ? "not run" : `${r.oneGo.toFixed(0)} ms`}`,
         );
-        figures.push(
-          {
-            name: `long reply, ${label}: longest task after the first screenful (${RATE}x CPU)`,
-            value: r.longest,
-            unit: "ms",
-            goal: `<= ${BLOCK_MS}`,
-            ok: r.longest <= BLOCK_MS,
-          },
-          {
-            name: `long reply, ${label}: tasks over ${BLOCK_MS} ms after the first screenful`,
-            value: r.over,
-            unit: "",
-            goal: "0",
-            ok: r.over === 0,
-          },
-        );
+        for (const [phase, t] of [
+          ["after the first screenful", r.filling],
+          [`flicking ${FLICKS} times far down`, r.reading],
+        ] as const)
+          figures.push(
+            {
+              name: `long reply, ${label}: longest task ${phase} (${RATE}x CPU)`,
+              value: t.longest,
+              unit: "ms",
+              goal: `<= ${BLOCK_MS}`,
+              ok: t.longest <= BLOCK_MS,
+            },
+            {
+              name: `long reply, ${label}: tasks over ${BLOCK_MS} ms ${phase}`,
+              value: t.over,
+              unit: "",
+              goal: "0",
+              ok: t.over === 0,
+            },
+          );
       }
   } finally {
     await browser.close();

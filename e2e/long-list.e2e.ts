@@ -40,12 +40,14 @@ function countRowsAtTap(): void {
   );
 }
 
+const LISTS_HUGE = [
+  ["news list", "news.html?classid=1", "#centent .news-item"],
+  ["topic items", "topic_list.html?classid=171", "#centent .tl-row"],
+  ["directory entries", "tel_list.html?classid=181", "#centent .tel-row"],
+] as const;
+
 describe("a list reply with 100,000 rows", () => {
-  it.each([
-    ["news list", "news.html?classid=1", "#centent .news-item"],
-    ["topic items", "topic_list.html?classid=171", "#centent .tl-row"],
-    ["directory entries", "tel_list.html?classid=181", "#centent .tel-row"],
-  ])(
+  it.each(LISTS_HUGE)(
     "%s: a screenful at once, and a tap opens the item while rows are still coming",
     async (_, path, rows) => {
       const { page, context } = await openWithReplies(hx, path, [firstPages], countRowsAtTap);
@@ -62,6 +64,82 @@ describe("a list reply with 100,000 rows", () => {
       await context.close();
     },
   );
+});
+
+/**
+ * The numbers of the rows on screen, in the order they stand, and whether any part of the screen
+ * is a group whose rows are not built yet (a blank).
+ */
+const onScreen = (page: Page, rows: string) =>
+  page.evaluate((sel) => {
+    const area = document.querySelector("#centent .pull-area")?.getBoundingClientRect();
+    const shows = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return !!area && r.bottom > area.top && r.top < area.bottom;
+    };
+    const numbers = [...document.querySelectorAll(sel)]
+      .filter(shows)
+      .map((el) => Number(/第(\d+)条/.exec(el.textContent ?? "")?.[1] ?? -1));
+    return { numbers, blank: [...document.querySelectorAll("#centent .row-waiting")].some(shows) };
+  }, rows);
+
+describe("a list reply with 100,000 rows, read far down", () => {
+  it.each(LISTS_HUGE)("%s: a flick far down shows rows once it rests", async (name, path, rows) => {
+    const { page, context } = await openWithReplies(hx, path, [firstPages]);
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>("#centent .pull-area")?.style.left === "0px",
+    );
+    let seen = await onScreen(page, rows);
+    for (let i = 0; i < 12 && (seen.numbers[0] ?? 0) < 400; i++) {
+      await touchDrag(page, { x: 180, y: 560 }, { x: 180, y: 100 }, 3);
+      await listIdle(page);
+      // Once the list rests, the groups near the screen are built.
+      await page.waitForFunction(() => {
+        const area = document.querySelector("#centent .pull-area")?.getBoundingClientRect();
+        return (
+          !!area &&
+          [0.05, 0.25, 0.5, 0.75, 0.95].every(
+            (f) => !document.elementFromPoint(180, area.top + f * area.height)?.closest(".row-waiting"),
+          )
+        );
+      });
+      seen = await onScreen(page, rows);
+    }
+    expect(seen.blank).toBe(false);
+    const first = seen.numbers[0] ?? 0;
+    expect(first).toBeGreaterThanOrEqual(400);
+    // The screen is full of rows, one after another.
+    expect(seen.numbers.length).toBeGreaterThanOrEqual(5);
+    expect(seen.numbers).toEqual(seen.numbers.map((_, i) => first + i));
+    await hx.shot(page, `long-list-far-${name}`);
+    // Far fewer rows are in the page than the reply holds.
+    expect(await page.locator(rows).count()).toBeLessThan(5000);
+    await context.close();
+  });
+
+  it("news list: Tab moves on from row to row past the first groups, each on screen", async () => {
+    const { page, context } = await openWithReplies(hx, "news.html?classid=1", [firstPages]);
+    const rows = "#centent .news-item";
+    await page.locator(rows).first().focus();
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const r = el?.getBoundingClientRect();
+        return {
+          n: Number(/第(\d+)条/.exec(el?.textContent ?? "")?.[1] ?? -1),
+          onScreen: !!r && r.top >= 0 && r.bottom <= 640,
+        };
+      });
+    for (let n = 1; n <= 90; n++) {
+      await page.keyboard.press("Tab");
+      expect(await focused()).toEqual({ n, onScreen: true });
+    }
+    for (let n = 89; n >= 70; n--) {
+      await page.keyboard.press("Shift+Tab");
+      expect(await focused()).toEqual({ n, onScreen: true });
+    }
+    await context.close();
+  });
 });
 
 const LONG = 300;
@@ -94,13 +172,10 @@ describe(`a list reply with ${LONG} rows`, () => {
     "%s: the last row is reached, the pull-up bar right below it, and a pull-up past it asks for the next page",
     async (_, path, rows) => {
       const { page, context } = await openWithReplies(hx, path, [firstPagesOf(LONG)]);
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length === n, [
-        rows,
-        LONG,
-      ] as const);
       await shown(page);
       const last = `${rows}:has-text("第${LONG - 1}条")`;
       await flickTo(page, "#centent .pull-up");
+      await page.locator(last).waitFor();
       const gap = await page.evaluate((sel) => {
         const all = document.querySelectorAll(sel);
         const row = all[all.length - 1]?.getBoundingClientRect();
@@ -122,31 +197,31 @@ describe(`a list reply with ${LONG} rows`, () => {
 
   it("topic items: back from an item deep in the list shows the row tapped where it stood", async () => {
     const { page, context } = await openWithReplies(hx, "topic_list.html?classid=171", [firstPagesOf(LONG)]);
-    const rows = page.locator("#centent .tl-row");
-    await page.waitForFunction((n) => document.querySelectorAll("#centent .tl-row").length === n, LONG);
     await shown(page);
     const middleRow = () =>
-      rows.evaluateAll((els) => {
-        const index = els.findIndex((el) => {
+      page.evaluate(() => {
+        const row = [...document.querySelectorAll("#centent .tl-row")].find((el) => {
           const r = el.getBoundingClientRect();
           return r.top > 250 && r.bottom < 450;
         });
-        return { index, top: Math.round(els[index]?.getBoundingClientRect().top ?? 0) };
+        const n = Number(/第(\d+)条/.exec(row?.textContent ?? "")?.[1] ?? -1);
+        return { n, top: Math.round(row?.getBoundingClientRect().top ?? 0) };
       });
     // A flick's reach follows the pace of its moves, which a busy machine slows: flick on until
     // the middle of the screen is past row 100.
     let left = await middleRow();
-    for (let i = 0; i < 12 && left.index <= 100; i++) {
+    for (let i = 0; i < 12 && left.n <= 100; i++) {
       await touchDrag(page, { x: 180, y: 560 }, { x: 180, y: 120 }, 3);
       await listIdle(page);
       left = await middleRow();
     }
-    expect(left.index).toBeGreaterThan(100);
-    await rows.nth(left.index).tap();
+    expect(left.n).toBeGreaterThan(100);
+    const row = page.locator(`#centent .tl-row:has-text("第${left.n}条")`);
+    await row.tap();
     await page.waitForSelector('#centent .screen[data-page="article"][data-ready]', { state: "attached" });
     await page.keyboard.press("Escape");
     await page.waitForSelector('#centent .screen[data-page="topic_list"][data-ready]', { state: "attached" });
-    const topOf = () => rows.nth(left.index).evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    const topOf = () => row.evaluate((el) => Math.round(el.getBoundingClientRect().top));
     await expect.poll(topOf).toBe(left.top);
     await context.close();
   });

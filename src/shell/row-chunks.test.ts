@@ -1,120 +1,164 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../base/scope";
-import { BLOCK_ROWS, FIRST_ROWS, GROUP_ROWS, RowChunks, SLICE_MS } from "./row-chunks";
+import { BLOCK_ROWS, FIRST_ROWS, GROUP_ROWS, gap, RowChunks, SLICE_MS } from "./row-chunks";
+import { Watch } from "./row-chunks.testkit";
 
-/** A list whose rows each cost `cost` ms on a fake clock; `slices` records each slice's rows. */
-function rig(cost = 0.1) {
+/** A list whose rows and placeholders each move a fake clock by `cost` ms. */
+function rig(cost = 0.01) {
   let clock = 0;
   const scope = new Scope();
-  const chunks = new RowChunks(scope, () => clock);
-  const list = document.createElement("div");
-  const slices: Array<{ rows: number; ms: number }> = [];
-  let open: { rows: number; from: number } | null = null;
-  const build = (label: string) => (i: number) => {
-    open ??= { rows: 0, from: clock };
-    open.rows += 1;
+  const chunks = new RowChunks(scope, () => {
     clock += cost;
-    return Object.assign(document.createElement("p"), { textContent: `${label}${i}` });
-  };
-  const endSlice = () => {
-    if (open) slices.push({ rows: open.rows, ms: clock - open.from });
-    open = null;
-  };
+    return clock;
+  });
+  const list = document.createElement("div");
+  document.body.append(list);
+  const build = (label: string) => (i: number) =>
+    Object.assign(document.createElement("p"), { textContent: `${label}${i}`, tabIndex: 0 });
   const shown = () => [...list.querySelectorAll("p")].map((p) => p.textContent);
-  const drain = async () => {
-    endSlice();
-    while (vi.getTimerCount() > 0) {
-      await vi.advanceTimersToNextTimerAsync();
-      endSlice();
-    }
-  };
-  return { scope, chunks, list, build, slices, shown, endSlice, drain };
+  const blocks = () => [...list.querySelectorAll<HTMLElement>(".row-block")];
+  const groups = () => [...list.querySelectorAll<HTMLElement>(".row-group-later")];
+  const watch = () => Watch.current as Watch;
+  const drain = () => vi.runOnlyPendingTimersAsync().then(() => vi.runAllTimersAsync());
+  return { scope, chunks, list, build, shown, blocks, groups, watch, drain };
 }
+
+const numbers = (from: number, n: number, label = "a") =>
+  Array.from({ length: n }, (_, i) => `${label}${from + i}`);
 
 describe("long list replies", () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    vi.stubGlobal("IntersectionObserver", Watch);
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
+    document.body.replaceChildren();
   });
 
   it("shows a short reply at once, whole, as rows of the list itself", () => {
     const { chunks, list, build, shown } = rig();
-    chunks.add(list, 10, build("a"));
-    expect(shown()).toHaveLength(10);
+    chunks.add(list, FIRST_ROWS, build("a"));
+    expect(shown()).toEqual(numbers(0, FIRST_ROWS));
     expect([...list.children].every((el) => el.tagName === "P")).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("puts a long reply's rows in groups within blocks, the short last ones saying how many they hold", async () => {
-    const { chunks, list, build, shown, drain } = rig();
+  it("builds a long reply's first screenful at once and stands the rest as empty groups in blocks, the short last ones saying how many rows they hold", async () => {
+    const { chunks, list, build, shown, blocks, groups, drain } = rig();
     const count = FIRST_ROWS + BLOCK_ROWS + GROUP_ROWS + 3;
     chunks.add(list, count, build("a"));
+    expect(shown()).toEqual(numbers(0, FIRST_ROWS));
+    expect(list.firstElementChild?.className).toBe("row-group");
     await drain();
-    expect(shown()).toEqual(Array.from({ length: count }, (_, i) => `a${i}`));
-    const [first, ...blocks] = [...list.children] as HTMLElement[];
-    expect(first?.className).toBe("row-group");
-    expect(first?.children).toHaveLength(FIRST_ROWS);
+    expect(shown()).toEqual(numbers(0, FIRST_ROWS));
     const rowsOf = (el: HTMLElement) => el.style.getPropertyValue("--rows");
-    expect(blocks.map((b) => [b.className, rowsOf(b), b.querySelectorAll("p").length])).toEqual([
-      ["row-block", "", BLOCK_ROWS],
-      ["row-block", String(GROUP_ROWS + 3), GROUP_ROWS + 3],
-    ]);
-    const groups = [...list.querySelectorAll<HTMLElement>(".row-group-later")];
-    expect(groups).toHaveLength(BLOCK_ROWS / GROUP_ROWS + 2);
-    expect(groups.every((g) => g.parentElement?.className === "row-block")).toBe(true);
-    expect(groups.slice(-2).map((g) => [rowsOf(g), g.children.length])).toEqual([
-      ["", GROUP_ROWS],
-      ["3", 3],
-    ]);
+    expect(blocks().map(rowsOf)).toEqual(["", String(GROUP_ROWS + 3)]);
+    expect(groups()).toHaveLength(BLOCK_ROWS / GROUP_ROWS + 2);
+    expect(groups().every((g) => g.classList.contains("row-waiting") && g.children.length === 0)).toBe(true);
+    expect(groups().slice(-2).map(rowsOf)).toEqual(["", "3"]);
   });
 
-  it("shows a screenful at once and the rest in slices that each stop after the time budget", async () => {
-    const { chunks, list, build, slices, shown, drain } = rig(0.5);
-    chunks.add(list, 5000, build("a"));
-    expect(shown().length).toBeGreaterThanOrEqual(FIRST_ROWS);
-    expect(shown().length).toBeLessThan(5000);
+  it("makes the empty groups of 100,000 rows in slices that each stop after the time budget", async () => {
+    const { chunks, list, build, groups } = rig(0.05);
+    chunks.add(list, 100_000, build("a"));
+    let slices = 1;
+    let before = groups().length;
+    expect(before).toBeLessThanOrEqual(SLICE_MS / 0.05 + 1);
+    while (vi.getTimerCount() > 0) {
+      await vi.advanceTimersToNextTimerAsync();
+      expect(groups().length - before).toBeLessThanOrEqual(SLICE_MS / 0.05 + 1);
+      before = groups().length;
+      slices += 1;
+    }
+    expect(groups()).toHaveLength((100_000 - FIRST_ROWS) / GROUP_ROWS);
+    expect(slices).toBeGreaterThan(10);
+  });
+
+  it("builds the groups that come near, one a frame, nearest the view first, and none that went away before its turn", async () => {
+    const { chunks, list, build, shown, blocks, groups, watch, drain } = rig();
+    chunks.add(list, FIRST_ROWS + 10 * GROUP_ROWS, build("a"));
     await drain();
-    expect(shown()).toEqual(Array.from({ length: 5000 }, (_, i) => `a${i}`));
-    expect(slices[0]?.rows).toBe(FIRST_ROWS);
-    expect(Math.max(...slices.slice(1).map((s) => s.ms))).toBeLessThanOrEqual(SLICE_MS + 0.5);
-    expect(slices.length).toBeGreaterThan(100);
+    const g = groups();
+    watch().near(g);
+    expect(shown()).toHaveLength(FIRST_ROWS);
+    watch().near(blocks());
+    // Group 3 stands on screen, 2 and 4 just beside it, 5 further down.
+    const at = (el: HTMLElement, top: number) => {
+      el.getBoundingClientRect = () => ({ top, bottom: top + 100 }) as DOMRect;
+    };
+    at(g[2] as HTMLElement, -300);
+    at(g[3] as HTMLElement, 300);
+    at(g[4] as HTMLElement, 700);
+    at(g[5] as HTMLElement, 900);
+    vi.stubGlobal("innerHeight", 640);
+    watch().near([g[5], g[4], g[3], g[2]] as HTMLElement[]);
+    vi.advanceTimersToNextFrame();
+    expect(shown().slice(FIRST_ROWS)).toEqual(numbers(FIRST_ROWS + 3 * GROUP_ROWS, GROUP_ROWS));
+    watch().near([g[2] as HTMLElement], false);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(g.map((el) => el.children.length > 0)).toEqual(g.map((_, i) => i >= 3 && i <= 5));
+    expect(g[3]?.classList.contains("row-waiting")).toBe(false);
+    expect(shown()).toEqual([
+      ...numbers(0, FIRST_ROWS),
+      ...numbers(FIRST_ROWS + 3 * GROUP_ROWS, 3 * GROUP_ROWS),
+    ]);
+    // A built group stays, also once it is far again.
+    watch().near(blocks(), false);
+    expect(g[3]?.children).toHaveLength(GROUP_ROWS);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("a first screenful that alone outlasts the budget still comes whole; later slices take at least a row", async () => {
-    const { chunks, list, build, slices, drain } = rig(SLICE_MS);
-    chunks.add(list, FIRST_ROWS + 3, build("a"));
+  it("builds the groups beside a focused row, so Tab and Shift+Tab reach the next rows", async () => {
+    const { chunks, list, build, groups, drain } = rig();
+    chunks.add(list, FIRST_ROWS + 5 * GROUP_ROWS, build("a"));
     await drain();
-    expect(slices.map((s) => s.rows)).toEqual([FIRST_ROWS, 1, 1, 1]);
+    const g = groups();
+    (list.querySelector("p:last-child") as HTMLElement).focus();
+    expect(g.map((el) => el.children.length)).toEqual([GROUP_ROWS, 0, 0, 0, 0]);
+    ((g[0] as HTMLElement).lastElementChild as HTMLElement).focus();
+    expect(g.map((el) => el.children.length)).toEqual([GROUP_ROWS, GROUP_ROWS, 0, 0, 0]);
   });
 
-  it("appends a later reply after the rows an earlier one still has to show", async () => {
+  it("appends a later reply after the empty groups of an earlier one, and builds it at once", async () => {
     const { chunks, list, build, shown, drain } = rig(1);
-    chunks.add(list, 200, build("a"));
+    chunks.add(list, 2000, build("a"));
     chunks.add(list, 2, build("b"));
     expect(shown()).not.toContain("b0");
     await drain();
-    expect(shown().slice(-3)).toEqual(["a199", "b0", "b1"]);
+    expect(list.lastElementChild?.tagName).toBe("P");
+    expect(shown().slice(-3)).toEqual(["a39", "b0", "b1"]);
   });
 
-  it("an emptied list forgets what was still to come and shows the next reply at once", async () => {
-    const { chunks, list, build, shown, drain } = rig(1);
-    chunks.add(list, 500, build("a"));
-    chunks.clear();
-    list.replaceChildren();
-    chunks.add(list, 3, build("b"));
-    expect(shown()).toEqual(["b0", "b1", "b2"]);
+  it.each([
+    ["an emptied list", (c: RowChunks) => c.clear()],
+    ["a closed screen", (_: RowChunks, scope: Scope) => scope.dispose()],
+  ])("%s forgets the groups still to build and to make", async (_, end) => {
+    const { scope, chunks, list, build, shown, groups, blocks, watch, drain } = rig(1);
+    chunks.add(list, 2000, build("a"));
+    await vi.advanceTimersToNextTimerAsync();
+    watch().near(blocks());
+    watch().near(groups());
+    const made = groups().length;
+    end(chunks, scope);
+    expect(watch().disconnected).toBe(true);
     await drain();
-    expect(shown()).toEqual(["b0", "b1", "b2"]);
+    vi.advanceTimersToNextFrame();
+    expect(shown()).toHaveLength(FIRST_ROWS);
+    expect(groups()).toHaveLength(made);
   });
+});
 
-  it("stops with the screen", async () => {
-    const { scope, chunks, list, build, shown } = rig(1);
-    chunks.add(list, 500, build("a"));
-    const first = shown().length;
-    scope.dispose();
-    await vi.runAllTimersAsync();
-    expect(shown()).toHaveLength(first);
+describe("how far a group stands from the view", () => {
+  it.each([
+    [{ top: 0, bottom: 100 }, 0],
+    [{ top: -50, bottom: 10 }, 0],
+    [{ top: 700, bottom: 800 }, 60],
+    [{ top: -300, bottom: -20 }, 20],
+  ])("%o against a view from 0 to 640: %i", (box, d) => {
+    expect(gap(box, { top: 0, bottom: 640 })).toBe(d);
   });
 });

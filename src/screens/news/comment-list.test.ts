@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../../base/scope";
+import { Watch } from "../../shell/row-chunks.testkit";
 import { CommentList } from "./comment-list";
 import { resetEmoji } from "./emoji";
 
@@ -16,6 +17,9 @@ describe("comment list", () => {
   beforeEach(() => {
     resetEmoji();
     vi.useFakeTimers();
+    // Every comment comes into view as soon as it can.
+    vi.stubGlobal("IntersectionObserver", Watch);
+    Watch.allNear = true;
     scope = new Scope();
     list = document.createElement("div");
     document.body.append(list);
@@ -24,6 +28,8 @@ describe("comment list", () => {
     scope.dispose();
     list.remove();
     vi.useRealTimers();
+    vi.unstubAllGlobals();
+    Watch.allNear = false;
   });
 
   it("shows a long reply in slices, each converted after it was shown, all in order", () => {
