@@ -7,6 +7,8 @@
 /** Manifest entry that carries the version of the files kept on first use; never fetched. */
 export const ON_DEMAND_ENTRY = "__on-demand__";
 export const ON_DEMAND_CACHE_PREFIX = "veltrano-app-on-demand-";
+/** The page itself, kept under the addresses it is opened by, one cache for each of its versions. */
+export const PAGE_CACHE_PREFIX = "veltrano-app-page-";
 
 /** `path` relative to the build's folder ("emoji/images/1f604.png"). */
 export function isOnDemandFile(path: string): boolean {

@@ -96,6 +96,26 @@ describe("the kept-reply transport", () => {
     expect(shown).not.toHaveBeenCalled();
   });
 
+  it("keeps fresh replies only once it is let, while a kept reply still answers at once", async () => {
+    const { inner } = network({ status: 200, text: 'cb1_1({"title":"B"})' }, "offline");
+    const store = new MemoryStore();
+    store.kept.set(KEY, 'cb0_1({"title":"A"})');
+    const held: Array<() => void> = [];
+    const t = new KeepingTransport(
+      inner,
+      store,
+      () => {},
+      (fn) => held.push(fn),
+    );
+    await t.get(ARTICLE("cb1_1", 1), signal());
+    await settle();
+    expect(store.kept.get(KEY)).toBe('cb0_1({"title":"A"})');
+    expect((await t.get(ARTICLE("cb2_1", 2), signal())).text).toBe('cb2_1({"title":"A"})');
+    for (const fn of held) fn();
+    await settle();
+    expect(store.kept.get(KEY)).toBe('cb1_1({"title":"B"})');
+  });
+
   it("keeps a counter reply as text and never keeps posts", async () => {
     const { inner } = network({ status: 200, text: "document.write('12');" });
     const store = new MemoryStore();

@@ -13,6 +13,8 @@ export class KeepingTransport implements HttpTransport {
     private readonly store: Pick<ReplyStore, "put" | "get">,
     /** Runs each time a kept reply stands in for a failed request. */
     private readonly onKeptShown: () => void,
+    /** Runs the keeping of a fresh reply once the page has time for it. */
+    private readonly later: (fn: () => void) => void = (fn) => fn(),
   ) {}
 
   async get(url: string, signal: AbortSignal): Promise<HttpReply> {
@@ -31,11 +33,13 @@ export class KeepingTransport implements HttpTransport {
     }
     // Checked and kept in a task of its own, so the screen has the reply first. Only a reply the
     // screen could use replaces what is kept.
-    setTimeout(() => {
-      const usable =
-        reply.status === 200 && (!keeping.callback || decodeReply(reply.text, keeping.callback).ok);
-      if (usable) this.store.put(keeping, reply.text).catch(() => {});
-    }, 0);
+    this.later(() =>
+      setTimeout(() => {
+        const usable =
+          reply.status === 200 && (!keeping.callback || decodeReply(reply.text, keeping.callback).ok);
+        if (usable) this.store.put(keeping, reply.text).catch(() => {});
+      }, 0),
+    );
     return reply;
   }
 

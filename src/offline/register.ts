@@ -40,11 +40,17 @@ export function lazyReplyStore(
   };
 }
 
-export function keepingTransport(inner: HttpTransport, toast: (text: string) => void): HttpTransport {
+/** `later` holds back the keeping of fresh replies (never the use of kept ones). */
+export function keepingTransport(
+  inner: HttpTransport,
+  toast: (text: string) => void,
+  later: (fn: () => void) => void,
+): HttpTransport {
   return new KeepingTransport(
     inner,
     lazyReplyStore(),
     oncePerBurst(() => toast(KEPT_NOTICE)),
+    later,
   );
 }
 

@@ -2,10 +2,10 @@
 // over when no window of the old one is left, so a running app never loses a file it may still
 // load; the next start runs the new build.
 import { cacheNames, clientsClaim } from "workbox-core";
-import { type PrecacheEntry, precacheAndRoute } from "workbox-precaching";
+import { PrecacheController, type PrecacheEntry, PrecacheRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst } from "workbox-strategies";
-import { isOnDemandFile, ON_DEMAND_CACHE_PREFIX, ON_DEMAND_ENTRY } from "./app-files";
+import { isOnDemandFile, ON_DEMAND_CACHE_PREFIX, ON_DEMAND_ENTRY, PAGE_CACHE_PREFIX } from "./app-files";
 import { openOfflineDb, PICTURE_CACHE } from "./db";
 import { createPictureLimit } from "./picture-limit";
 
@@ -17,32 +17,57 @@ const onDemandCache = `${ON_DEMAND_CACHE_PREFIX}${typeof onDemand === "string" ?
 const scope = self.registration.scope;
 const within = (url: URL) => (url.href.startsWith(scope) ? url.href.slice(scope.length) : null);
 
-precacheAndRoute(manifest.filter((e) => e !== onDemand));
+const precache = new PrecacheController();
+precache.addToCacheList(manifest.filter((e) => e !== onDemand));
+registerRoute(new PrecacheRoute(precache));
+
+// The page under the addresses it is opened by, for the browser to serve it without the worker.
+// The precache keys it by its revision, which no request carries. One cache for each version of
+// the page: a worker still running serves its own.
+const pageEntry = manifest.find((e) => typeof e !== "string" && e.url === "index.html");
+const pageCache = `${PAGE_CACHE_PREFIX}${typeof pageEntry === "string" ? "" : pageEntry?.revision}`;
+const pageAddresses = [scope, `${scope}index.html`];
+async function keepPage(): Promise<void> {
+  const page = await precache.matchPrecache("index.html");
+  if (!page) return;
+  const cache = await caches.open(pageCache);
+  await Promise.all(pageAddresses.map((address) => cache.put(address, page.clone())));
+}
 
 // Where the browser offers static routes, requests that need none of the worker's code skip it:
-// the build's hashed scripts and styles come straight from the precache, the portal's exchanges straight from
-// the network (the page keeps their replies itself).
+// the page and the build's hashed scripts and styles come straight from their caches, the
+// portal's exchanges straight from the network (the page keeps their replies itself). A page
+// address with a query still goes through the worker.
 type RouteRule = { condition: { urlPattern: unknown }; source: "network" | { cacheName: string } };
 type RouterInstall = ExtendableEvent & { addRoutes?(rules: RouteRule[]): Promise<void> };
-const URLPatternCtor = (globalThis as { URLPattern?: new (init: { pathname: string }) => unknown })
-  .URLPattern;
-self.addEventListener("install", (event: RouterInstall) => {
-  if (!event.addRoutes || !URLPatternCtor) return;
+const URLPatternCtor = (
+  globalThis as { URLPattern?: new (init: { pathname: string; search?: string }) => unknown }
+).URLPattern;
+const staticRoutes = (): RouteRule[] => {
+  if (!URLPatternCtor) return [];
   const base = new URL(scope).pathname;
-  event.waitUntil(
-    event
-      .addRoutes([
-        ...["js", "css"].map((ext) => ({
-          condition: { urlPattern: new URLPatternCtor({ pathname: `${base}assets/*.${ext}` }) },
-          source: { cacheName: cacheNames.precache },
-        })),
-        ...["*/e/action/*", "*/e/public/*"].map((pathname) => ({
-          condition: { urlPattern: new URLPatternCtor({ pathname }) },
-          source: "network" as const,
-        })),
-      ])
-      .catch(() => {}),
-  );
+  return [
+    ...pageAddresses.map((address) => ({
+      condition: { urlPattern: new URLPatternCtor({ pathname: new URL(address).pathname, search: "" }) },
+      source: { cacheName: pageCache },
+    })),
+    ...["js", "css"].map((ext) => ({
+      condition: { urlPattern: new URLPatternCtor({ pathname: `${base}assets/*.${ext}` }) },
+      source: { cacheName: cacheNames.precache },
+    })),
+    ...["*/e/action/*", "*/e/public/*"].map((pathname) => ({
+      condition: { urlPattern: new URLPatternCtor({ pathname }) },
+      source: "network" as const,
+    })),
+  ];
+};
+self.addEventListener("install", (event: RouterInstall) => {
+  const routes = event.addRoutes ? staticRoutes() : [];
+  const installed = precache.install(event);
+  if (routes.length === 0) return;
+  // The routes serve only once this worker is active, and it is not before its page is kept.
+  event.waitUntil(installed.then(keepPage));
+  event.waitUntil(event.addRoutes!(routes).catch(() => {}));
 });
 clientsClaim();
 
@@ -77,15 +102,14 @@ registerRoute(
 );
 
 self.addEventListener("activate", (event) => {
+  const ours = (n: string) => n === onDemandCache || n === pageCache;
+  const versioned = (n: string) => n.startsWith(ON_DEMAND_CACHE_PREFIX) || n.startsWith(PAGE_CACHE_PREFIX);
   event.waitUntil(
-    caches
-      .keys()
+    precache
+      .activate(event)
+      .then(() => caches.keys())
       .then((names) =>
-        Promise.all(
-          names
-            .filter((n) => n.startsWith(ON_DEMAND_CACHE_PREFIX) && n !== onDemandCache)
-            .map((n) => caches.delete(n)),
-        ),
+        Promise.all(names.filter((n) => versioned(n) && !ours(n)).map((n) => caches.delete(n))),
       ),
   );
 });

@@ -86,11 +86,18 @@ function buildFrame(root: HTMLElement): { paneEls: PaneEls; bodies: PaneEls; ove
 }
 
 /** The client's transport: the host's or fetch, kept for offline reading in a build with it. */
-function shellTransport(win: Window, site: SiteSettings, msg: (text: string) => void): HttpTransport {
+function shellTransport(
+  win: Window,
+  site: SiteSettings,
+  msg: (text: string) => void,
+  afterFirstScreen: (fn: () => void) => void,
+): HttpTransport {
   let transport = portalTransport(win, site.$is_ios);
   if (__OFFLINE_READING__) {
-    transport = keepingTransport(transport, msg);
-    registerOfflineWorker(win);
+    // Keeping a reply and the worker's registration or update check would compete with the
+    // first list for the page's thread.
+    transport = keepingTransport(transport, msg, afterFirstScreen);
+    afterFirstScreen(() => registerOfflineWorker(win));
   }
   return transport;
 }
@@ -170,9 +177,22 @@ export function createShell(
 ): Shell {
   const doc = root.ownerDocument;
   const services = {} as ShellServices;
+  // Work the first screen does not need (the user panel, the module grid's cells,
+  // offline reading's keeping and worker) waits for it.
+  const afterFirst: Array<() => void> = [];
+  let firstShown = false;
+  const firstScreenShown = () => {
+    firstShown = true;
+    for (const fn of afterFirst.splice(0)) fn();
+  };
+  const afterFirstScreen = (fn: () => void) => {
+    if (firstShown) fn();
+    else afterFirst.push(fn);
+  };
+
   const client = new PortalClient(
     site.$domain,
-    shellTransport(win, site, (text) => services.msg(text)),
+    shellTransport(win, site, (text) => services.msg(text), afterFirstScreen),
   );
   const scope = new Scope();
   const { paneEls, bodies, overlayHost } = buildFrame(root);
@@ -210,18 +230,6 @@ export function createShell(
     alert: feedback.alert,
     log: feedback.log,
   });
-
-  // Work the first screen does not need (the user panel, the module grid's cells) waits for it.
-  const afterFirst: Array<() => void> = [];
-  let firstShown = false;
-  const firstScreenShown = () => {
-    firstShown = true;
-    for (const fn of afterFirst.splice(0)) fn();
-  };
-  const afterFirstScreen = (fn: () => void) => {
-    if (firstShown) fn();
-    else afterFirst.push(fn);
-  };
 
   const sidePanes = createSidePanes({
     enabled: site.value("side_panes") === "on",

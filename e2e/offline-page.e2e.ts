@@ -1,0 +1,143 @@
+// Offline reading's page and files served by the browser's own routes, with the service worker
+// stopped: what a start reads is the build's own file, not the portal's, and a second build
+// replaces it.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningPortal, startPortal } from "../devportal/server";
+import { chromiumPath, phoneContext } from "./harness";
+
+const BUILD = "dist-offline";
+const NEXT_BUILD = "dist-offline-next";
+
+let dir: string;
+let appDir: string;
+let portal: RunningPortal;
+let browser: Browser;
+let context: BrowserContext;
+
+function serve(build: string) {
+  rmSync(appDir, { recursive: true, force: true });
+  cpSync(build, appDir, { recursive: true });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "veltrano-offline-page-"));
+  appDir = join(dir, "app");
+  serve(BUILD);
+  portal = await startPortal({ port: 0, dbFile: join(dir, "portal.db"), appDir });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  context = await browser.newContext({ ...phoneContext });
+});
+afterAll(async () => {
+  await browser?.close();
+  await portal?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Stops every service worker of the profile and waits until none runs. */
+async function stopWorkers(page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const running = new Map<string, string>();
+  let notify = () => {};
+  cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+    for (const v of versions) running.set(v.versionId, v.runningStatus);
+    notify();
+  });
+  await cdp.send("ServiceWorker.enable");
+  await cdp.send("ServiceWorker.stopAllWorkers");
+  await new Promise<void>((resolve) => {
+    notify = () => {
+      if (running.size > 0 && [...running.values()].every((s) => s === "stopped")) resolve();
+    };
+    notify();
+  });
+  await cdp.detach();
+}
+
+/**
+ * A start of the app with its worker stopped, the portal now serving another page at its address:
+ * the page's text and where it came from.
+ */
+async function startWithoutWorker(): Promise<{ page: Page; text: string; source: string }> {
+  const page = await context.newPage();
+  for (const p of context.pages()) if (p !== page) await p.close();
+  await stopWorkers(page);
+  const served = join(appDir, "index.html");
+  const own = readFileSync(served, "utf8");
+  writeFileSync(served, "<!doctype html><title>the portal's copy</title>");
+  try {
+    const text = (await (await page.goto(portal.url))?.text()) ?? "";
+    await page.locator('#centent .screen[data-page="news"] .hd').waitFor();
+    const source = await page.evaluate(
+      () =>
+        (
+          performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming & {
+            workerMatchedSourceType?: string;
+          }
+        ).workerMatchedSourceType ?? "",
+    );
+    return { page, text, source };
+  } finally {
+    writeFileSync(served, own);
+  }
+}
+
+const pageCaches = (page: Page) =>
+  page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith("veltrano-app-page-")));
+
+describe("the kept page, served while the worker is not running", () => {
+  it("is the build's own page, and its entry the build's own script", async () => {
+    const first = await context.newPage();
+    await first.goto(portal.url);
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    const { page, text, source } = await startWithoutWorker();
+    expect(source).toBe("cache");
+    expect(text).toBe(readFileSync(join(BUILD, "index.html"), "utf8"));
+    const entry = /assets\/index-[\w-]+\.js/.exec(text)?.[0] ?? "";
+    const script = await page.evaluate(async (src) => (await fetch(src)).text(), entry);
+    expect(script).toBe(readFileSync(join(BUILD, entry), "utf8"));
+    expect(await pageCaches(page)).toHaveLength(1);
+  });
+
+  it("is replaced by a second build's page once that build takes over", async () => {
+    serve(NEXT_BUILD);
+    const page = await context.newPage();
+    for (const p of context.pages()) if (p !== page) await p.close();
+    await page.goto(portal.url);
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      if (!reg) throw new Error("no worker");
+      await reg.update();
+      await new Promise<void>((resolve) => {
+        const installed = () => reg.waiting !== null;
+        if (installed()) return resolve();
+        reg.installing?.addEventListener("statechange", () => installed() && resolve());
+      });
+    });
+    await page.close();
+    // The next build takes over once the running one has no window left; any worker of the
+    // profile answers for the one registration.
+    const activated = async () => {
+      for (const worker of context.serviceWorkers()) {
+        const state = await worker
+          .evaluate(() => {
+            const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+            return registration.waiting === null && registration.active?.state;
+          })
+          .catch(() => null);
+        if (state !== null) return state;
+      }
+      return null;
+    };
+    await expect.poll(activated, { timeout: 20_000 }).toBe("activated");
+
+    const next = await startWithoutWorker();
+    expect(next.source).toBe("cache");
+    expect(next.text).toBe(readFileSync(join(NEXT_BUILD, "index.html"), "utf8"));
+    expect(await pageCaches(next.page)).toHaveLength(1);
+  });
+});
