@@ -29,7 +29,8 @@ const pageCache = `${PAGE_CACHE_PREFIX}${typeof pageEntry === "string" ? "" : pa
 const pageAddresses = [scope, `${scope}index.html`];
 async function keepPage(): Promise<void> {
   const page = await precache.matchPrecache("index.html");
-  if (!page) return;
+  // Its routes would name an empty cache: this worker must not take over.
+  if (!page) throw new Error("page not in the precache");
   const cache = await caches.open(pageCache);
   await Promise.all(pageAddresses.map((address) => cache.put(address, page.clone())));
 }
