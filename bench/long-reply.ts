@@ -26,9 +26,9 @@ const SIZES = process.env.ROWS ? [Number(process.env.ROWS)] : [5_000, 20_000, 10
 const RATE = Number(process.env.THROTTLE ?? THROTTLE);
 const BLOCK_MS = 50;
 const FLICKS = Number(process.env.FLICKS ?? 8);
-/** Rows in the list's first group, and in each later one. */
+/** Rows in the list's first group, and in each later one (as src/shell/row-chunks.ts has them). */
 const FIRST_ROWS = 40;
-const GROUP_ROWS = 20;
+const GROUP_ROWS = 10;
 
 const LISTS = [
   { name: "news", path: "news.html?classid=1", classid: "10", rows: "#centent .news-item" },

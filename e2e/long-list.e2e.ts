@@ -22,8 +22,8 @@ const rowsReply = (n: number) => ({
   titlepic: Array.from({ length: n }, () => ""),
   smalltext: Array.from({ length: n }, (_, i) => `摘要${i}`),
 });
-const firstPagesOf = (n: number) => ({
-  match: (q: URLSearchParams) => q.get("login") === "alllist" && q.get("offset") === "0",
+const firstPagesOf = (n: number, action = "alllist") => ({
+  match: (q: URLSearchParams) => q.get("login") === action && q.get("offset") === "0",
   reply: rowsReply(n),
 });
 const firstPages = firstPagesOf(ROWS);
@@ -84,8 +84,11 @@ const onScreen = (page: Page, rows: string) =>
   }, rows);
 
 describe("a list reply with 100,000 rows, read far down", () => {
-  it.each(LISTS_HUGE)("%s: a flick far down shows rows once it rests", async (name, path, rows) => {
-    const { page, context } = await openWithReplies(hx, path, [firstPages]);
+  it.each([
+    ...LISTS_HUGE.map(([name, path, rows]) => [name, path, rows, "alllist"] as const),
+    ["directory tiles", "tel.html?classid=180", "#centent .tel-tile", "mobile"] as const,
+  ])("%s: a flick far down shows rows once it rests", async (name, path, rows, action) => {
+    const { page, context } = await openWithReplies(hx, path, [firstPagesOf(ROWS, action)]);
     await page.waitForFunction(
       () => document.querySelector<HTMLElement>("#centent .pull-area")?.style.left === "0px",
     );
@@ -111,6 +114,15 @@ describe("a list reply with 100,000 rows, read far down", () => {
     // The screen is full of rows, one after another.
     expect(seen.numbers.length).toBeGreaterThanOrEqual(5);
     expect(seen.numbers).toEqual(seen.numbers.map((_, i) => first + i));
+    if (name === "directory tiles") {
+      // Two tiles to a line, each even-numbered one beside the next.
+      const tops = await page
+        .locator(rows)
+        .evaluateAll((els) => els.map((el) => [el.textContent, Math.round(el.getBoundingClientRect().top)]));
+      const byNumber = new Map(tops.map(([text, top]) => [Number(/第(\d+)条/.exec(String(text))?.[1]), top]));
+      for (const n of seen.numbers.filter((n) => n % 2 === 0 && seen.numbers.includes(n + 1)))
+        expect(byNumber.get(n)).toBe(byNumber.get(n + 1));
+    }
     await hx.shot(page, `long-list-far-${name}`);
     // Far fewer rows are in the page than the reply holds.
     expect(await page.locator(rows).count()).toBeLessThan(5000);
