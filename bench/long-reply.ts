@@ -25,10 +25,10 @@ import { type Figure, printFigures } from "./figure";
 const SIZES = process.env.ROWS ? [Number(process.env.ROWS)] : [5_000, 20_000, 100_000];
 const RATE = Number(process.env.THROTTLE ?? THROTTLE);
 const BLOCK_MS = 50;
-const FLICKS = Number(process.env.FLICKS ?? 8);
+const FLICKS = Number(process.env.FLICKS ?? 20);
 /** Rows in the list's first group, and in each later one (as src/shell/row-chunks.ts has them). */
 const FIRST_ROWS = 40;
-const GROUP_ROWS = 10;
+const GROUP_ROWS = 4;
 
 const LISTS = [
   { name: "news", path: "news.html?classid=1", classid: "10", rows: "#centent .news-item" },
@@ -108,7 +108,7 @@ async function flick(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-/** Until the list has stood still for a few frames with no row missing on screen. */
+/** Until the list has stood still for 300 ms with no row missing on screen. */
 async function restedFull(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
@@ -122,10 +122,11 @@ async function restedFull(page: Page): Promise<void> {
         );
       if (w.__rest?.t === t && !blank) w.__rest.n += 1;
       else w.__rest = { t, n: 0 };
-      return w.__rest.n >= 5;
+      return w.__rest.n >= 3;
     },
     undefined,
-    { polling: "raf", timeout: 120_000 },
+    // Not at every frame: the probe's hit tests would count in the frames measured.
+    { polling: 100, timeout: 120_000 },
   );
 }
 
@@ -188,6 +189,9 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
       await flick(page);
       await restedFull(page);
     }
+    const raw = (await browser.stopTracing()).toString();
+    if (process.env.TRACE_OUT) writeFileSync(`${process.env.TRACE_OUT}-${list.name}-${n}.json`, raw);
+    const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] };
     const row = await page.evaluate(() => {
       const area = document.querySelector("#centent .pull-area")?.getBoundingClientRect();
       const seen = [...document.querySelectorAll((window as unknown as Watched).__rows)].find(
@@ -195,9 +199,6 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
       );
       return Number(/第(\d+)条/.exec(seen?.textContent ?? "")?.[1] ?? -1);
     });
-    const raw = (await browser.stopTracing()).toString();
-    if (process.env.TRACE_OUT) writeFileSync(`${process.env.TRACE_OUT}-${list.name}-${n}.json`, raw);
-    const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] };
     const tasks = tasksOf(trace.traceEvents);
     const oneGo =
       n < 100_000 || process.env.REFERENCE === "all"

@@ -15,12 +15,12 @@ export const SLICE_MS = 8;
  * groups of this many. Small, so a group is built and laid out within a frame; even, so a list of
  * rows side by side keeps its pairs.
  */
-export const GROUP_ROWS = 10;
+export const GROUP_ROWS = 4;
 /**
  * Groups go into blocks of this many rows that the page skips as a whole far off-screen: each
  * frame then walks the blocks and one block's groups, not every group of 100,000 rows.
  */
-export const BLOCK_ROWS = 1000;
+export const BLOCK_ROWS = 400;
 /** How far beyond the list area's top and bottom edges a group is near enough to be built. */
 export const NEAR = "300% 0px";
 
