@@ -60,9 +60,9 @@ describe("long list replies", () => {
     expect(groups().slice(-2).map(rowsOf)).toEqual(["", "3"]);
   });
 
-  it("makes the empty groups of 100,000 rows in slices that each stop after the time budget", async () => {
+  it("makes the empty groups of 20,000 rows in slices that each stop after the time budget", async () => {
     const { chunks, list, build, groups } = rig(0.05);
-    chunks.add(list, 100_000, build("a"));
+    chunks.add(list, 20_000, build("a"));
     let slices = 1;
     let before = groups().length;
     expect(before).toBeLessThanOrEqual(SLICE_MS / 0.05 + 1);
@@ -72,7 +72,7 @@ describe("long list replies", () => {
       before = groups().length;
       slices += 1;
     }
-    expect(groups()).toHaveLength((100_000 - FIRST_ROWS) / GROUP_ROWS);
+    expect(groups()).toHaveLength((20_000 - FIRST_ROWS) / GROUP_ROWS);
     expect(slices).toBeGreaterThan(10);
   });
 

@@ -12,8 +12,8 @@ export const FIRST_ROWS = 40;
 export const SLICE_MS = 8;
 /**
  * A reply longer than a screenful puts its first rows in a group of their own and the rest in
- * groups of this many. Small, so a group is built and laid out within a frame; even, so a list of
- * rows side by side keeps its pairs.
+ * groups of this many. Small, so a group coming into view during a flick adds only a few rows'
+ * layout to that frame; even, so a list of rows side by side keeps its pairs.
  */
 export const GROUP_ROWS = 4;
 /**
