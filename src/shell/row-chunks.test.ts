@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../base/scope";
-import { BLOCK_ROWS, FIRST_ROWS, GROUP_ROWS, gap, RowChunks, SLICE_MS } from "./row-chunks";
+import { BLOCK_ROWS, FIRST_ROWS, GROUP_ROWS, gap, RowChunks, SECTION_ROWS, SLICE_MS } from "./row-chunks";
 import { Watch } from "./row-chunks.testkit";
 
 /** A list whose rows and placeholders each move a fake clock by `cost` ms. */
@@ -16,11 +16,12 @@ function rig(cost = 0.01) {
   const build = (label: string) => (i: number) =>
     Object.assign(document.createElement("p"), { textContent: `${label}${i}`, tabIndex: 0 });
   const shown = () => [...list.querySelectorAll("p")].map((p) => p.textContent);
-  const blocks = () => [...list.querySelectorAll<HTMLElement>(".row-block")];
+  const sections = () => [...list.querySelectorAll<HTMLElement>(".row-section")];
+  const blocks = () => [...list.querySelectorAll<HTMLElement>(".row-block:not(.row-section)")];
   const groups = () => [...list.querySelectorAll<HTMLElement>(".row-group-later")];
   const watch = () => Watch.current as Watch;
   const drain = () => vi.runOnlyPendingTimersAsync().then(() => vi.runAllTimersAsync());
-  return { scope, chunks, list, build, shown, blocks, groups, watch, drain };
+  return { scope, chunks, list, build, shown, sections, blocks, groups, watch, drain };
 }
 
 const numbers = (from: number, n: number, label = "a") =>
@@ -45,17 +46,19 @@ describe("long list replies", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("builds a long reply's first screenful at once and stands the rest as empty groups in blocks, the short last ones saying how many rows they hold", async () => {
-    const { chunks, list, build, shown, blocks, groups, drain } = rig();
-    const count = FIRST_ROWS + BLOCK_ROWS + GROUP_ROWS + 3;
+  it("builds a long reply's first screenful at once and stands the rest as empty groups in blocks within sections, the short last ones saying how many rows they hold", async () => {
+    const { chunks, list, build, shown, sections, blocks, groups, drain } = rig();
+    const count = FIRST_ROWS + SECTION_ROWS + BLOCK_ROWS + GROUP_ROWS + 3;
     chunks.add(list, count, build("a"));
     expect(shown()).toEqual(numbers(0, FIRST_ROWS));
     expect(list.firstElementChild?.className).toBe("row-group");
     await drain();
     expect(shown()).toEqual(numbers(0, FIRST_ROWS));
     const rowsOf = (el: HTMLElement) => el.style.getPropertyValue("--rows");
-    expect(blocks().map(rowsOf)).toEqual(["", String(GROUP_ROWS + 3)]);
-    expect(groups()).toHaveLength(BLOCK_ROWS / GROUP_ROWS + 2);
+    expect(sections().map(rowsOf)).toEqual(["", String(BLOCK_ROWS + GROUP_ROWS + 3)]);
+    expect(sections().map((el) => el.children.length)).toEqual([SECTION_ROWS / BLOCK_ROWS, 2]);
+    expect(blocks().slice(-2).map(rowsOf)).toEqual(["", String(GROUP_ROWS + 3)]);
+    expect(groups()).toHaveLength((SECTION_ROWS + BLOCK_ROWS) / GROUP_ROWS + 2);
     expect(groups().every((g) => g.classList.contains("row-waiting") && g.children.length === 0)).toBe(true);
     expect(groups().slice(-2).map(rowsOf)).toEqual(["", "3"]);
   });
@@ -77,10 +80,14 @@ describe("long list replies", () => {
   });
 
   it("builds the groups that come near, one a frame, nearest the view first, and none that went away before its turn", async () => {
-    const { chunks, list, build, shown, blocks, groups, watch, drain } = rig();
+    const { chunks, list, build, shown, sections, blocks, groups, watch, drain } = rig();
     chunks.add(list, FIRST_ROWS + 10 * GROUP_ROWS, build("a"));
     await drain();
     const g = groups();
+    // Only what a section or block within reach holds is watched.
+    watch().near([...g, ...blocks()]);
+    expect(shown()).toHaveLength(FIRST_ROWS);
+    watch().near(sections());
     watch().near(g);
     expect(shown()).toHaveLength(FIRST_ROWS);
     watch().near(blocks());
@@ -107,7 +114,8 @@ describe("long list replies", () => {
       ...numbers(FIRST_ROWS + 3 * GROUP_ROWS, 3 * GROUP_ROWS),
     ]);
     // A built group stays, also once it is far again.
-    watch().near(blocks(), false);
+    watch().near(sections(), false);
+    expect(watch().watched.size).toBe(sections().length);
     expect(g[3]?.children).toHaveLength(GROUP_ROWS);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -137,9 +145,10 @@ describe("long list replies", () => {
     ["an emptied list", (c: RowChunks) => c.clear()],
     ["a closed screen", (_: RowChunks, scope: Scope) => scope.dispose()],
   ])("%s forgets the groups still to build and to make", async (_, end) => {
-    const { scope, chunks, list, build, shown, groups, blocks, watch, drain } = rig(1);
+    const { scope, chunks, list, build, shown, groups, sections, blocks, watch, drain } = rig(1);
     chunks.add(list, 2000, build("a"));
     await vi.advanceTimersToNextTimerAsync();
+    watch().near(sections());
     watch().near(blocks());
     watch().near(groups());
     const made = groups().length;

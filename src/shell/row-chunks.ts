@@ -17,10 +17,12 @@ export const SLICE_MS = 8;
  */
 export const GROUP_ROWS = 4;
 /**
- * Groups go into blocks of this many rows that the page skips as a whole far off-screen: each
- * frame then walks the blocks and one block's groups, not every group of 100,000 rows.
+ * Groups go into blocks of this many rows, and blocks into sections of SECTION_ROWS, that the page
+ * skips as a whole far off-screen: each frame then walks the sections and a few blocks and groups,
+ * not every group of 100,000 rows.
  */
 export const BLOCK_ROWS = 400;
+export const SECTION_ROWS = 4000;
 /** How far beyond the list area's top and bottom edges a group is near enough to be built. */
 export const NEAR = "300% 0px";
 
@@ -29,6 +31,7 @@ interface Job {
   count: number;
   build: (i: number) => HTMLElement;
   next: number;
+  section: HTMLElement | null;
   block: HTMLElement | null;
 }
 
@@ -68,7 +71,10 @@ export class RowChunks {
   private groups: HTMLElement[] = [];
   private readonly order = new Map<HTMLElement, number>();
   private readonly waiting = new Map<HTMLElement, Waiting>();
-  /** Waiting groups within reach of the view, and blocks within it (their groups are watched). */
+  /**
+   * Waiting groups within reach of the view, and sections and blocks within it: only what such a
+   * one holds is watched.
+   */
   private readonly near = new Set<HTMLElement>();
   private readonly nearBlocks = new Set<HTMLElement>();
   private watch: IntersectionObserver | null = null;
@@ -88,7 +94,7 @@ export class RowChunks {
    */
   add(target: HTMLElement, count: number, build: (i: number) => HTMLElement): void {
     if (count <= 0 || this.scope.disposed) return;
-    this.jobs.push({ target, count, build, next: 0, block: null });
+    this.jobs.push({ target, count, build, next: 0, section: null, block: null });
     if (this.jobs.length === 1) this.slice();
   }
 
@@ -162,10 +168,16 @@ export class RowChunks {
 
   private placeholder(job: Job): void {
     const watch = this.watcher(job.target);
-    if (!job.block || (job.next - FIRST_ROWS) % BLOCK_ROWS === 0) {
+    const at = job.next - FIRST_ROWS;
+    if (!job.section || at % SECTION_ROWS === 0) {
+      job.section = box("row-block row-section", Math.min(SECTION_ROWS, job.count - job.next), SECTION_ROWS);
+      job.target.append(job.section);
+      watch.observe(job.section);
+    }
+    if (!job.block || at % BLOCK_ROWS === 0) {
       job.block = box("row-block", Math.min(BLOCK_ROWS, job.count - job.next), BLOCK_ROWS);
-      job.target.append(job.block);
-      watch.observe(job.block);
+      job.section.append(job.block);
+      if (this.nearBlocks.has(job.section)) watch.observe(job.block);
     }
     const rows = Math.min(GROUP_ROWS, job.count - job.next);
     const group = box("row-group row-group-later row-waiting", rows, GROUP_ROWS);
@@ -185,26 +197,34 @@ export class RowChunks {
   }
 
   private seen(entries: IntersectionObserverEntry[]): void {
-    const watch = this.watch;
-    if (!watch) return;
     for (const entry of entries) {
       const el = entry.target as HTMLElement;
-      if (el.classList.contains("row-block")) {
-        const groups = [...el.children].filter((g): g is HTMLElement => this.waiting.has(g as HTMLElement));
-        if (entry.isIntersecting) {
-          this.nearBlocks.add(el);
-          for (const g of groups) watch.observe(g);
-        } else {
-          this.nearBlocks.delete(el);
-          for (const g of groups) {
-            watch.unobserve(g);
-            this.near.delete(g);
-          }
-        }
-      } else if (entry.isIntersecting && this.waiting.has(el)) this.near.add(el);
-      else this.near.delete(el);
+      if (!el.classList.contains("row-block")) {
+        if (entry.isIntersecting && this.waiting.has(el)) this.near.add(el);
+        else this.near.delete(el);
+      } else if (entry.isIntersecting) {
+        this.nearBlocks.add(el);
+        for (const child of this.watchable(el)) this.watch?.observe(child);
+      } else this.forget(el);
     }
     this.soon();
+  }
+
+  /** The blocks and waiting groups a section or block holds. */
+  private watchable(el: HTMLElement): HTMLElement[] {
+    return ([...el.children] as HTMLElement[]).filter(
+      (child) => child.classList.contains("row-block") || this.waiting.has(child),
+    );
+  }
+
+  /** A section or block out of reach: nothing it holds is watched or near any more. */
+  private forget(el: HTMLElement): void {
+    this.nearBlocks.delete(el);
+    for (const child of this.watchable(el)) {
+      this.watch?.unobserve(child);
+      this.near.delete(child);
+      if (this.nearBlocks.has(child)) this.forget(child);
+    }
   }
 
   private soon(): void {
