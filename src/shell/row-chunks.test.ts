@@ -137,8 +137,20 @@ describe("long list replies", () => {
     chunks.add(list, 2, build("b"));
     expect(shown()).not.toContain("b0");
     await drain();
-    expect(list.lastElementChild?.tagName).toBe("P");
+    expect(list.lastElementChild?.querySelectorAll("p")).toHaveLength(2);
     expect(shown().slice(-3)).toEqual(["a39", "b0", "b1"]);
+  });
+
+  it("puts a page added below a list's rows in built groups the page may skip, in order", () => {
+    const { chunks, list, build, shown } = rig();
+    chunks.add(list, 10, build("a"));
+    chunks.add(list, GROUP_ROWS * 2 + 1, build("b"));
+    expect(shown()).toEqual([...numbers(0, 10), ...numbers(0, GROUP_ROWS * 2 + 1, "b")]);
+    const later = [...list.children].slice(10) as HTMLElement[];
+    expect(later.map((g) => g.className)).toEqual(Array(3).fill("row-group row-group-later"));
+    expect(later.map((g) => g.children.length)).toEqual([GROUP_ROWS, GROUP_ROWS, 1]);
+    expect(later[2]?.style.getPropertyValue("--rows")).toBe("1");
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([

@@ -120,8 +120,7 @@ export class RowChunks {
     while (this.jobs.length > 0) {
       const job = this.jobs[0] as Job;
       if (job.count <= FIRST_ROWS) {
-        job.target.append(this.rows(job.build, 0, job.count));
-        job.next = job.count;
+        this.short(job);
       } else {
         if (job.next === 0) this.first(job);
         do {
@@ -134,6 +133,23 @@ export class RowChunks {
         return;
       }
     }
+  }
+
+  /**
+   * A short reply goes in at once. Into a list that already holds rows (a page pulled up below
+   * it), its rows go in groups that the page skips far off-screen: after many pages, every row of
+   * the list otherwise took part in each frame of a flick.
+   */
+  private short(job: Job): void {
+    if (!job.target.firstElementChild) job.target.append(this.rows(job.build, 0, job.count));
+    else
+      for (let from = 0; from < job.count; from += GROUP_ROWS) {
+        const to = Math.min(job.count, from + GROUP_ROWS);
+        const group = box("row-group row-group-later", to - from, GROUP_ROWS);
+        group.append(this.rows(job.build, from, to));
+        job.target.append(group);
+      }
+    job.next = job.count;
   }
 
   private rows(build: (i: number) => HTMLElement, from: number, to: number): DocumentFragment {
