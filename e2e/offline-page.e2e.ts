@@ -8,6 +8,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPortal, startPortal } from "../devportal/server";
 import { chromiumPath, phoneContext } from "./harness";
+import { installNextWorker, nextWorkerActive } from "./worker-update";
 
 const BUILD = "dist-offline";
 const NEXT_BUILD = "dist-offline-next";
@@ -108,32 +109,10 @@ describe("the kept page, served while the worker is not running", () => {
     const page = await context.newPage();
     for (const p of context.pages()) if (p !== page) await p.close();
     await page.goto(portal.url);
-    await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.getRegistration();
-      if (!reg) throw new Error("no worker");
-      await reg.update();
-      await new Promise<void>((resolve) => {
-        const installed = () => reg.waiting !== null;
-        if (installed()) return resolve();
-        reg.installing?.addEventListener("statechange", () => installed() && resolve());
-      });
-    });
+    await installNextWorker(page);
     await page.close();
-    // The next build takes over once the running one has no window left; any worker of the
-    // profile answers for the one registration.
-    const activated = async () => {
-      for (const worker of context.serviceWorkers()) {
-        const state = await worker
-          .evaluate(() => {
-            const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
-            return registration.waiting === null && registration.active?.state;
-          })
-          .catch(() => null);
-        if (state !== null) return state;
-      }
-      return null;
-    };
-    await expect.poll(activated, { timeout: 20_000 }).toBe("activated");
+    // The next build takes over once the running one has no window left.
+    await nextWorkerActive(context);
 
     const next = await startWithoutWorker();
     expect(next.source).toBe("cache");

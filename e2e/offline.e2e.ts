@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pic, Seeder } from "../devportal/seed/util";
 import { type RunningPortal, startPortal } from "../devportal/server";
 import { chromiumPath, phoneContext, shotFolder, shotName, startHarness } from "./harness";
+import { installNextWorker, nextWorkerActive } from "./worker-update";
 
 const BUILD = "dist-offline";
 const NEXT_BUILD = "dist-offline-next";
@@ -204,35 +205,12 @@ describe("offline reading", () => {
     serve(NEXT_BUILD);
     let page = await start();
     // The running app keeps its own build while the next one installs beside it.
-    await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.getRegistration();
-      if (!reg) throw new Error("no worker");
-      await reg.update();
-      await new Promise<void>((resolve) => {
-        const installed = () => reg.waiting !== null;
-        if (installed()) return resolve();
-        const w = reg.installing;
-        w?.addEventListener("statechange", () => installed() && resolve());
-      });
-    });
+    await installNextWorker(page);
     expect(
       await page.evaluate(() => document.querySelector("script[type=module]")?.getAttribute("src")),
     ).toContain(first);
     await page.close();
-    // Any worker of the profile answers for the one registration.
-    const activated = async () => {
-      for (const worker of context.serviceWorkers()) {
-        const state = await worker
-          .evaluate(() => {
-            const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
-            return registration.waiting === null && registration.active?.state;
-          })
-          .catch(() => null);
-        if (state !== null) return state;
-      }
-      return null;
-    };
-    await expect.poll(activated, { timeout: 20_000 }).toBe("activated");
+    await nextWorkerActive(context);
 
     await context.setOffline(true);
     page = await start();
