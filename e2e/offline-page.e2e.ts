@@ -1,41 +1,34 @@
 // Offline reading's page and files served by the browser's own routes, with the service worker
 // stopped: what a start reads is the build's own file, not the portal's, and a second build
 // replaces it.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPortal, startPortal } from "../devportal/server";
+import { type BuildFolder, buildFolder } from "./build-folder";
 import { chromiumPath, phoneContext } from "./harness";
 import { installNextWorker, nextWorkerActive } from "./worker-update";
 
 const BUILD = "dist-offline";
 const NEXT_BUILD = "dist-offline-next";
 
-let dir: string;
-let appDir: string;
+let folder: BuildFolder;
 let portal: RunningPortal;
 let browser: Browser;
 let context: BrowserContext;
 
-function serve(build: string) {
-  rmSync(appDir, { recursive: true, force: true });
-  cpSync(build, appDir, { recursive: true });
-}
-
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "veltrano-offline-page-"));
-  appDir = join(dir, "app");
-  serve(BUILD);
-  portal = await startPortal({ port: 0, dbFile: join(dir, "portal.db"), appDir });
+  folder = buildFolder("veltrano-offline-page-");
+  folder.serve(BUILD);
+  portal = await startPortal({ port: 0, dbFile: join(folder.dir, "portal.db"), appDir: folder.appDir });
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   context = await browser.newContext({ ...phoneContext });
 });
 afterAll(async () => {
   await browser?.close();
   await portal?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  folder?.remove();
 });
 
 /** Stops every service worker of the profile and waits until none runs. */
@@ -66,7 +59,7 @@ async function startWithoutWorker(): Promise<{ page: Page; text: string; source:
   const page = await context.newPage();
   for (const p of context.pages()) if (p !== page) await p.close();
   await stopWorkers(page);
-  const served = join(appDir, "index.html");
+  const served = join(folder.appDir, "index.html");
   const own = readFileSync(served, "utf8");
   writeFileSync(served, "<!doctype html><title>the portal's copy</title>");
   try {
@@ -105,7 +98,7 @@ describe("the kept page, served while the worker is not running", () => {
   });
 
   it("is replaced by a second build's page once that build takes over", async () => {
-    serve(NEXT_BUILD);
+    folder.serve(NEXT_BUILD);
     const page = await context.newPage();
     for (const p of context.pages()) if (p !== page) await p.close();
     await page.goto(portal.url);

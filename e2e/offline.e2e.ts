@@ -1,12 +1,12 @@
 // Offline reading (the build with `offline_reading` "on"): one browser profile reads online, then
 // starts again without a connection; later a second build is served to the same profile.
-import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pic, Seeder } from "../devportal/seed/util";
 import { type RunningPortal, startPortal } from "../devportal/server";
+import { type BuildFolder, buildFolder } from "./build-folder";
 import { chromiumPath, phoneContext, shotFolder, shotName, startHarness } from "./harness";
 import { installNextWorker, nextWorkerActive } from "./worker-update";
 
@@ -16,8 +16,7 @@ const NOTICE = "网络不可用，显示已缓存的内容";
 const READ = ["离线测试甲：牧区新校舍落成", "离线测试乙：高原铁路新线开通"];
 const UNREAD = "离线测试丙：从未打开的文章";
 
-let dir: string;
-let appDir: string;
+let folder: BuildFolder;
 let portal: RunningPortal;
 let browser: Browser;
 let context: BrowserContext;
@@ -27,16 +26,15 @@ const pageErrors: string[] = [];
 const entryOf = (build: string) =>
   /assets\/index-[\w-]+\.js/.exec(readFileSync(join(build, "index.html"), "utf8"))?.[0] ?? "";
 
-function serve(build: string) {
-  rmSync(appDir, { recursive: true, force: true });
-  cpSync(build, appDir, { recursive: true });
-}
-
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "veltrano-offline-"));
-  appDir = join(dir, "app");
-  serve(BUILD);
-  portal = await startPortal({ port: 0, dbFile: join(dir, "portal.db"), appDir, faults: true });
+  folder = buildFolder("veltrano-offline-");
+  folder.serve(BUILD);
+  portal = await startPortal({
+    port: 0,
+    dbFile: join(folder.dir, "portal.db"),
+    appDir: folder.appDir,
+    faults: true,
+  });
   const seed = new Seeder(portal.db);
   for (const title of [...READ, UNREAD]) {
     ids[title] = seed.addItem({
@@ -54,7 +52,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await portal?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  folder?.remove();
 });
 
 /** A start of the app in the shared profile: every other page of it is closed first. */
@@ -157,7 +155,7 @@ describe("offline reading", () => {
     portal.app.server.off("request", witness);
     // Only the browser's own update check of the worker, which the emulation does not hold back.
     expect(reached.filter((u) => u !== "/sw.js")).toEqual([]);
-    await page.screenshot({ path: join(shotFolder(dir), shotName("offline-list")) });
+    await page.screenshot({ path: join(shotFolder(folder.dir), shotName("offline-list")) });
   });
 
   it("fails as before for an article never opened, and never sends a comment written offline", async () => {
@@ -183,7 +181,7 @@ describe("offline reading", () => {
     await keptSettled(page);
     expect(await page.inputValue(".art-field")).toBe("离线写的评论");
     expect(await page.locator(".art-pl").count()).toBe(comments);
-    await page.screenshot({ path: join(shotFolder(dir), shotName("offline-article")) });
+    await page.screenshot({ path: join(shotFolder(folder.dir), shotName("offline-article")) });
 
     await context.setOffline(false);
     page = await start(`#article.html?classid=10&id=${ids[READ[0]!]}`);
@@ -202,7 +200,7 @@ describe("offline reading", () => {
     const first = entryOf(BUILD);
     const next = entryOf(NEXT_BUILD);
     expect(next).not.toBe(first);
-    serve(NEXT_BUILD);
+    folder.serve(NEXT_BUILD);
     let page = await start();
     // The running app keeps its own build while the next one installs beside it.
     await installNextWorker(page);
@@ -236,7 +234,7 @@ describe("offline reading", () => {
     let page = await start("#config.html");
     const used = page.locator(".offline-row .offline-used");
     await expect.poll(() => used.textContent()).toMatch(/^已用 [\d.]+ (KB|MB)$/);
-    await page.screenshot({ path: join(shotFolder(dir), shotName("offline-settings")) });
+    await page.screenshot({ path: join(shotFolder(folder.dir), shotName("offline-settings")) });
     await page.getByRole("button", { name: "清除离线内容" }).tap();
     await page.locator(".toast", { hasText: "离线内容已清除" }).waitFor();
     await expect.poll(() => used.textContent()).toBe("已用 0 B");
@@ -253,7 +251,7 @@ describe("offline reading", () => {
 
   it("gives the default build back to a profile that ran this one, with nothing kept", async () => {
     const plain = entryOf("dist");
-    serve("dist");
+    folder.serve("dist");
     let page = await start();
     // Each look asks the browser to check for a new worker, as a page load does. The retiring
     // worker takes over at once, or at the next start when the old one is still busy.
