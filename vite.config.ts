@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { defineConfig, type LogLevel, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { projectTargets } from "./scripts/build-targets.ts";
+import { classicEntryPlugins } from "./scripts/classic-entry.ts";
 import { firstScreen } from "./scripts/first-screen.ts";
 import { fontAwareLogger, woff2Fonts } from "./scripts/woff2-fonts.ts";
 import { loadSettings } from "./settings.ts";
@@ -13,7 +14,9 @@ const settings = loadSettings();
 const offlineReading = settings.offline_reading === "on";
 
 // Offline reading: the service worker and the manifest of the build's files it keeps.
+const classicEntry = classicEntryPlugins();
 const offlinePlugins = (): PluginOption[] => [
+  ...classicEntry.plugins,
   workerLicences(),
   VitePWA({
     strategies: "injectManifest",
@@ -103,6 +106,10 @@ export default defineConfig({
   build: {
     // The oldest page hosts the app supports, from package.json's browserslist.
     target: projectTargets(),
+    // A classic entry is not in the module map: preloading it as a module would load it twice.
+    modulePreload: offlineReading
+      ? { resolveDependencies: (_file, deps) => deps.filter((dep) => !classicEntry.isEntry(dep)) }
+      : undefined,
     outDir: process.env.VELTRANO_OUTDIR || "dist",
     emptyOutDir: true,
     sourcemap: false,

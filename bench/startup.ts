@@ -210,8 +210,8 @@ async function repeatSample(browser: Browser, url: string): Promise<Sample> {
   await first.waitForSelector(".news-item, .news-hl");
   await first.evaluate(async () => {
     await document.fonts.ready;
-    if (!document.querySelector("script[type=module][src]")) return;
-    // The app: its worker has installed the build and taken the page.
+    // The drawing page keeps nothing itself; the app's worker has installed the build and taken the page.
+    if (location.pathname.endsWith("bench-drawing.html")) return;
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
       await new Promise((r) =>
