@@ -205,7 +205,7 @@ describe("offline reading", () => {
     // The running app keeps its own build while the next one installs beside it.
     await installNextWorker(page);
     expect(
-      await page.evaluate(() => document.querySelector("script[type=module]")?.getAttribute("src")),
+      await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src")),
     ).toContain(first);
     await page.close();
     await nextWorkerActive(context);
@@ -214,7 +214,7 @@ describe("offline reading", () => {
     page = await start();
     await page.locator(".news-item", { hasText: READ[0] }).waitFor();
     expect(
-      await page.evaluate(() => document.querySelector("script[type=module]")?.getAttribute("src")),
+      await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src")),
     ).toContain(next);
     const kept = await page.evaluate(async () => {
       const names = await caches.keys();
@@ -268,7 +268,7 @@ describe("offline reading", () => {
     await expect.poll(() => retired(false), { timeout: 30_000 }).toBe(true);
     page = await start();
     expect(
-      await page.evaluate(() => document.querySelector("script[type=module]")?.getAttribute("src")),
+      await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src")),
     ).toContain(plain);
     await page.locator(".news-item").first().waitFor();
     const left = () =>
