@@ -204,18 +204,18 @@ describe("offline reading", () => {
     let page = await start();
     // The running app keeps its own build while the next one installs beside it.
     await installNextWorker(page);
-    expect(
-      await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src")),
-    ).toContain(first);
+    expect(await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src"))).toContain(
+      first,
+    );
     await page.close();
     await nextWorkerActive(context);
 
     await context.setOffline(true);
     page = await start();
     await page.locator(".news-item", { hasText: READ[0] }).waitFor();
-    expect(
-      await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src")),
-    ).toContain(next);
+    expect(await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src"))).toContain(
+      next,
+    );
     const kept = await page.evaluate(async () => {
       const names = await caches.keys();
       const urls: string[] = [];
@@ -267,9 +267,9 @@ describe("offline reading", () => {
     page = await start();
     await expect.poll(() => retired(false), { timeout: 30_000 }).toBe(true);
     page = await start();
-    expect(
-      await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src")),
-    ).toContain(plain);
+    expect(await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src"))).toContain(
+      plain,
+    );
     await page.locator(".news-item").first().waitFor();
     const left = () =>
       page.evaluate(async () => ({

@@ -24,11 +24,11 @@ function listItems(list: string): Array<[string, string]> {
     });
 }
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** Times `name` is assigned to in `code`, its declaration included. */
 function assignments(code: string, name: string): number {
-  const id = escape(name);
+  const id = literal(name);
   const assign = new RegExp(
     `(?<![\\w$.])${id}\\s*(?:\\*\\*|<<|>>>?|&&|\\|\\||\\?\\?|[-+*/%&|^])?=(?![=>])|(?:\\+\\+|--)\\s*${id}(?![\\w$])|(?<![\\w$.])${id}\\s*(?:\\+\\+|--)`,
     "g",
@@ -70,7 +70,7 @@ export const wrapClassic = (code: string) => `(function(){"use strict";\n${code}
 
 /** A chunk's code with its imports of the entry (`entryFile`, its name in the chunk's folder) read from what the entry published. */
 export function chunkBesideClassicEntry(code: string, entryFile: string): string {
-  const from = `\\s*from\\s*["']\\./${escape(entryFile)}["']`;
+  const from = `\\s*from\\s*["']\\./${literal(entryFile)}["']`;
   const read = code.replace(new RegExp(`^import\\s*\\{([^}]*)\\}${from};?`, "gm"), (_, list: string) => {
     const names = listItems(list).map(([exported, local]) => `${JSON.stringify(exported)}: ${local}`);
     return `const { ${names.join(", ")} } = self[${JSON.stringify(ENTRY_EXPORTS)}];`;
