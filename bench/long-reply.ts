@@ -118,7 +118,7 @@ async function restedFull(page: Page): Promise<void> {
       const blank =
         !!area &&
         [0.05, 0.25, 0.5, 0.75, 0.95].some((f) =>
-          document.elementFromPoint(180, area.top + f * area.height)?.closest(".row-waiting"),
+          document.elementFromPoint(180, area.top + f * area.height)?.closest(".row-waiting, .row-away"),
         );
       if (w.__rest?.t === t && !blank) w.__rest.n += 1;
       else w.__rest = { t, n: 0 };

@@ -80,7 +80,10 @@ const onScreen = (page: Page, rows: string) =>
     const numbers = [...document.querySelectorAll(sel)]
       .filter(shows)
       .map((el) => Number(/第(\d+)条/.exec(el.textContent ?? "")?.[1] ?? -1));
-    return { numbers, blank: [...document.querySelectorAll("#centent .row-waiting")].some(shows) };
+    return {
+      numbers,
+      blank: [...document.querySelectorAll("#centent :is(.row-waiting, .row-away)")].some(shows),
+    };
   }, rows);
 
 describe("a list reply with 100,000 rows, read far down", () => {
@@ -102,7 +105,8 @@ describe("a list reply with 100,000 rows, read far down", () => {
         return (
           !!area &&
           [0.05, 0.25, 0.5, 0.75, 0.95].every(
-            (f) => !document.elementFromPoint(180, area.top + f * area.height)?.closest(".row-waiting"),
+            (f) =>
+              !document.elementFromPoint(180, area.top + f * area.height)?.closest(".row-waiting, .row-away"),
           )
         );
       });

@@ -18,10 +18,16 @@ function rig(cost = 0.01) {
   const shown = () => [...list.querySelectorAll("p")].map((p) => p.textContent);
   const sections = () => [...list.querySelectorAll<HTMLElement>(".row-section")];
   const blocks = () => [...list.querySelectorAll<HTMLElement>(".row-block:not(.row-section)")];
-  const groups = () => [...list.querySelectorAll<HTMLElement>(".row-group-later")];
+  const firsts = () => [...list.querySelectorAll<HTMLElement>(".row-first > .row-group")];
+  const groups = () => [...list.querySelectorAll<HTMLElement>(".row-block > .row-group")];
   const watch = () => Watch.current as Watch;
   const drain = () => vi.runOnlyPendingTimersAsync().then(() => vi.runAllTimersAsync());
-  return { scope, chunks, list, build, shown, sections, blocks, groups, watch, drain };
+  /** A frame, and the task right after it. */
+  const frame = () => {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextTimer();
+  };
+  return { scope, chunks, list, build, shown, sections, blocks, firsts, groups, watch, drain, frame };
 }
 
 const numbers = (from: number, n: number, label = "a") =>
@@ -46,12 +52,13 @@ describe("long list replies", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("builds a long reply's first screenful at once and stands the rest as empty groups in blocks within sections, the short last ones saying how many rows they hold", async () => {
-    const { chunks, list, build, shown, sections, blocks, groups, drain } = rig();
+  it("builds a long reply's first screenful at once, in groups, and stands the rest as empty groups in blocks within sections, the short last ones saying how many rows they hold", async () => {
+    const { chunks, list, build, shown, sections, blocks, firsts, groups, drain } = rig();
     const count = FIRST_ROWS + SECTION_ROWS + BLOCK_ROWS + GROUP_ROWS + 3;
     chunks.add(list, count, build("a"));
     expect(shown()).toEqual(numbers(0, FIRST_ROWS));
-    expect(list.firstElementChild?.className).toBe("row-group");
+    expect(list.firstElementChild?.className).toBe("row-first");
+    expect(firsts().map((g) => g.children.length)).toEqual(Array(FIRST_ROWS / GROUP_ROWS).fill(GROUP_ROWS));
     await drain();
     expect(shown()).toEqual(numbers(0, FIRST_ROWS));
     const rowsOf = (el: HTMLElement) => el.style.getPropertyValue("--rows");
@@ -79,8 +86,8 @@ describe("long list replies", () => {
     expect(slices).toBeGreaterThan(10);
   });
 
-  it("builds the groups that come near, one a frame, nearest the view first, and none that went away before its turn", async () => {
-    const { chunks, list, build, shown, sections, blocks, groups, watch, drain } = rig();
+  it("builds the groups that come near, one a frame in a task after it, nearest the view first, and none that went away before its turn", async () => {
+    const { chunks, list, build, shown, sections, blocks, groups, watch, drain, frame } = rig();
     chunks.add(list, FIRST_ROWS + 10 * GROUP_ROWS, build("a"));
     await drain();
     const g = groups();
@@ -101,34 +108,71 @@ describe("long list replies", () => {
     at(g[5] as HTMLElement, 900);
     vi.stubGlobal("innerHeight", 640);
     watch().near([g[5], g[4], g[3], g[2]] as HTMLElement[]);
+    // Not within the frame: in a task of its own right after it.
     vi.advanceTimersToNextFrame();
+    expect(shown()).toHaveLength(FIRST_ROWS);
+    vi.advanceTimersToNextTimer();
     expect(shown().slice(FIRST_ROWS)).toEqual(numbers(FIRST_ROWS + 3 * GROUP_ROWS, GROUP_ROWS));
     watch().near([g[2] as HTMLElement], false);
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
+    frame();
+    frame();
+    frame();
     expect(g.map((el) => el.children.length > 0)).toEqual(g.map((_, i) => i >= 3 && i <= 5));
     expect(g[3]?.classList.contains("row-waiting")).toBe(false);
     expect(shown()).toEqual([
       ...numbers(0, FIRST_ROWS),
       ...numbers(FIRST_ROWS + 3 * GROUP_ROWS, 3 * GROUP_ROWS),
     ]);
-    // A built group stays, also once it is far again.
-    watch().near(sections(), false);
-    expect(watch().watched.size).toBe(sections().length);
-    expect(g[3]?.children).toHaveLength(GROUP_ROWS);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("builds the groups beside a focused row, so Tab and Shift+Tab reach the next rows", async () => {
-    const { chunks, list, build, groups, drain } = rig();
+  it("puts away the built groups that go out of reach, the focused row's excepted, and shows the same rows when they come back", async () => {
+    const { chunks, list, build, sections, blocks, firsts, groups, watch, drain, frame } = rig();
+    chunks.add(list, FIRST_ROWS + 10 * GROUP_ROWS, build("a"));
+    await drain();
+    watch().near(sections());
+    watch().near(blocks());
+    const g = groups();
+    watch().near(g.slice(0, 3));
+    for (let i = 0; i < 3; i++) frame();
+    const rows = [...(g[1]?.children ?? [])];
+    expect(rows).toHaveLength(GROUP_ROWS);
+    const away = () => [...firsts(), ...g].map((el) => el.classList.contains("row-away"));
+    expect(away().some(Boolean)).toBe(false);
+    // Far down: the first screenful and the groups just built leave reach; a row of group 0 has the focus.
+    ((g[0] as HTMLElement).firstElementChild as HTMLElement).focus();
+    watch().near([...firsts(), ...g.slice(0, 3)], false);
+    frame();
+    expect(away()).toEqual([...firsts().map(() => true), false, true, true, ...g.slice(3).map(() => false)]);
+    // A block out of reach puts away what it holds too.
+    (document.activeElement as HTMLElement).blur();
+    watch().near(g.slice(0, 3));
+    for (let i = 0; i < 3; i++) frame();
+    watch().near(blocks(), false);
+    frame();
+    expect(g.slice(0, 3).map((el) => el.classList.contains("row-away"))).toEqual([true, true, true]);
+    // Back near: shown again, one a frame, with the very rows built before.
+    watch().near(blocks());
+    watch().near([g[1] as HTMLElement]);
+    frame();
+    expect(g[1]?.classList.contains("row-away")).toBe(false);
+    expect([...(g[1]?.children ?? [])]).toEqual(rows);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("builds or shows the groups beside a focused row, so Tab and Shift+Tab reach the next rows", async () => {
+    const { chunks, list, build, firsts, groups, watch, drain, frame } = rig();
     chunks.add(list, FIRST_ROWS + 5 * GROUP_ROWS, build("a"));
     await drain();
     const g = groups();
-    (list.querySelector("p:last-child") as HTMLElement).focus();
+    ((firsts().at(-1) as HTMLElement).lastElementChild as HTMLElement).focus();
     expect(g.map((el) => el.children.length)).toEqual([GROUP_ROWS, 0, 0, 0, 0]);
-    ((g[0] as HTMLElement).lastElementChild as HTMLElement).focus();
+    watch().near(firsts(), false);
+    frame();
+    expect(firsts().at(-2)?.classList.contains("row-away")).toBe(true);
+    ((g[0] as HTMLElement).firstElementChild as HTMLElement).focus();
     expect(g.map((el) => el.children.length)).toEqual([GROUP_ROWS, GROUP_ROWS, 0, 0, 0]);
+    expect(firsts().at(-1)?.classList.contains("row-away")).toBe(false);
   });
 
   it("appends a later reply after the empty groups of an earlier one, and builds it at once", async () => {

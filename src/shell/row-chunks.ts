@@ -1,8 +1,10 @@
 // Rows of a long list reply. The first screenful goes in at once; the rest stand as empty groups
 // of their rows' height, each built only when it comes within a few screens of the view (or of
-// the focus), one group a frame. A reply of 100,000 rows thus never holds taps and scrolling for
-// long, and the page holds only the rows a reader has come near: its style, layout and garbage
-// collection stay as small as a short list's.
+// the focus), one group a frame, in a task of its own right after the frame. A built group that
+// goes out of reach is put away (kept, but neither styled, laid out nor painted) and shown again
+// the same way when it comes back. A reply of 100,000 rows thus never holds taps and scrolling for
+// long, and each frame of a flick draws only the rows near the view: its style, layout and
+// garbage collection stay as small as a short list's.
 import "./row-chunks.css";
 import type { Scope } from "../base/scope";
 
@@ -35,11 +37,13 @@ interface Job {
   block: HTMLElement | null;
 }
 
-/** A group not yet built: the rows it stands for. */
-interface Waiting {
+/** A group of a long reply's later rows: the rows it stands for, and whether they are built. */
+interface Lazy {
   build: (i: number) => HTMLElement;
   from: number;
   rows: number;
+  built: boolean;
+  shown: boolean;
 }
 
 /** How far a box stands from the view along the list: 0 when they overlap. */
@@ -70,15 +74,16 @@ export class RowChunks {
   /** Every group of the rows, built or not, in the order they stand. */
   private groups: HTMLElement[] = [];
   private readonly order = new Map<HTMLElement, number>();
-  private readonly waiting = new Map<HTMLElement, Waiting>();
-  /**
-   * Waiting groups within reach of the view, and sections and blocks within it: only what such a
-   * one holds is watched.
-   */
-  private readonly near = new Set<HTMLElement>();
+  private readonly lazy = new Map<HTMLElement, Lazy>();
+  /** Groups within reach of the view whose rows are not shown: to build or show, nearest first. */
+  private readonly due = new Set<HTMLElement>();
+  /** Shown groups that went out of reach: to put away. */
+  private readonly leaving = new Set<HTMLElement>();
+  /** Sections and blocks within reach: only what such a one holds is watched. */
   private readonly nearBlocks = new Set<HTMLElement>();
   private watch: IntersectionObserver | null = null;
   private frame = 0;
+  private after: ReturnType<typeof setTimeout> | undefined;
   private readonly focusWatched = new WeakSet<HTMLElement>();
 
   constructor(
@@ -105,12 +110,15 @@ export class RowChunks {
     this.timer = undefined;
     cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.scope.clearTimeout(this.after);
+    this.after = undefined;
     this.watch?.disconnect();
     this.watch = null;
     this.groups = [];
     this.order.clear();
-    this.waiting.clear();
-    this.near.clear();
+    this.lazy.clear();
+    this.due.clear();
+    this.leaving.clear();
     this.nearBlocks.clear();
   }
 
@@ -158,12 +166,25 @@ export class RowChunks {
     return part;
   }
 
+  /**
+   * The first screenful, built at once in groups like the later ones: far down the list they are
+   * put away too, or a frame that repaints the whole moving list would paint them.
+   */
   private first(job: Job): void {
-    const group = box("row-group", FIRST_ROWS, FIRST_ROWS);
-    group.append(this.rows(job.build, 0, FIRST_ROWS));
-    this.measure(job.target, group, FIRST_ROWS);
-    job.target.append(group);
-    this.keep(group);
+    const first = box("row-first", FIRST_ROWS, FIRST_ROWS);
+    const groups: HTMLElement[] = [];
+    for (let from = 0; from < FIRST_ROWS; from += GROUP_ROWS) {
+      const group = box("row-group row-lazy", GROUP_ROWS, GROUP_ROWS);
+      group.append(this.rows(job.build, from, from + GROUP_ROWS));
+      first.append(group);
+      this.keep(group);
+      this.lazy.set(group, { build: job.build, from, rows: GROUP_ROWS, built: true, shown: true });
+      groups.push(group);
+    }
+    this.measure(job.target, first, FIRST_ROWS);
+    job.target.append(first);
+    const watch = this.watcher(job.target);
+    for (const group of groups) watch.observe(group);
     job.next = FIRST_ROWS;
     if (this.focusWatched.has(job.target)) return;
     this.focusWatched.add(job.target);
@@ -173,7 +194,7 @@ export class RowChunks {
       const group = ev.target instanceof Element ? ev.target.closest<HTMLElement>(".row-group") : null;
       const at = group ? this.order.get(group) : undefined;
       if (at === undefined) return;
-      for (const beside of [this.groups[at - 1], this.groups[at + 1]]) if (beside) this.fill(beside);
+      for (const beside of [this.groups[at - 1], this.groups[at + 1]]) if (beside) this.show(beside);
     });
   }
 
@@ -196,10 +217,10 @@ export class RowChunks {
       if (this.nearBlocks.has(job.section)) watch.observe(job.block);
     }
     const rows = Math.min(GROUP_ROWS, job.count - job.next);
-    const group = box("row-group row-group-later row-waiting", rows, GROUP_ROWS);
+    const group = box("row-group row-lazy row-waiting", rows, GROUP_ROWS);
     job.block.append(group);
     this.keep(group);
-    this.waiting.set(group, { build: job.build, from: job.next, rows });
+    this.lazy.set(group, { build: job.build, from: job.next, rows, built: false, shown: false });
     if (this.nearBlocks.has(job.block)) watch.observe(group);
     job.next += rows;
   }
@@ -215,9 +236,13 @@ export class RowChunks {
   private seen(entries: IntersectionObserverEntry[]): void {
     for (const entry of entries) {
       const el = entry.target as HTMLElement;
-      if (!el.classList.contains("row-block")) {
-        if (entry.isIntersecting && this.waiting.has(el)) this.near.add(el);
-        else this.near.delete(el);
+      const group = this.lazy.get(el);
+      if (group) {
+        if (entry.isIntersecting) {
+          this.leaving.delete(el);
+          if (!group.shown) this.due.add(el);
+        } else this.away(el, group);
+      } else if (!el.classList.contains("row-block")) {
       } else if (entry.isIntersecting) {
         this.nearBlocks.add(el);
         for (const child of this.watchable(el)) this.watch?.observe(child);
@@ -226,10 +251,16 @@ export class RowChunks {
     this.soon();
   }
 
-  /** The blocks and waiting groups a section or block holds. */
+  /** A group out of reach: not to be built or shown; put away if it is shown. */
+  private away(el: HTMLElement, group: Lazy): void {
+    this.due.delete(el);
+    if (group.shown) this.leaving.add(el);
+  }
+
+  /** The blocks and groups a section or block holds. */
   private watchable(el: HTMLElement): HTMLElement[] {
     return ([...el.children] as HTMLElement[]).filter(
-      (child) => child.classList.contains("row-block") || this.waiting.has(child),
+      (child) => child.classList.contains("row-block") || this.lazy.has(child),
     );
   }
 
@@ -238,47 +269,74 @@ export class RowChunks {
     this.nearBlocks.delete(el);
     for (const child of this.watchable(el)) {
       this.watch?.unobserve(child);
-      this.near.delete(child);
-      if (this.nearBlocks.has(child)) this.forget(child);
+      const group = this.lazy.get(child);
+      if (group) this.away(child, group);
+      else if (this.nearBlocks.has(child)) this.forget(child);
     }
   }
 
+  /**
+   * One group a frame, in a task right after it: a group's style and layout then never add to a
+   * frame of a moving list, and a tap waits at most for one of them.
+   */
   private soon(): void {
-    if (this.frame || this.near.size === 0 || this.scope.disposed) return;
+    if (this.frame || this.after !== undefined || this.scope.disposed) return;
+    if (this.due.size === 0 && this.leaving.size === 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      if (this.scope.disposed) return;
-      this.fillNearest();
-      this.soon();
+      this.after = this.scope.setTimeout(() => {
+        this.after = undefined;
+        this.putAway();
+        this.showNearest();
+        this.soon();
+      }, 0);
     });
   }
 
-  /** Builds the waiting group nearest the view: a flick that comes to rest fills the screen first. */
-  private fillNearest(): void {
+  /** Shown groups out of reach stop taking part in the page's frames; the focused row's stays. */
+  private putAway(): void {
+    const focused = document.activeElement;
+    for (const el of this.leaving) {
+      const group = this.lazy.get(el);
+      if (!group || (focused && el.contains(focused))) continue;
+      group.shown = false;
+      el.classList.add("row-away");
+    }
+    this.leaving.clear();
+  }
+
+  /** Shows the due group nearest the view: a flick that comes to rest fills the screen first. */
+  private showNearest(): void {
     const root = this.watch?.root;
     const view =
       root instanceof Element ? root.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
     let nearest: HTMLElement | null = null;
     let least = Number.POSITIVE_INFINITY;
-    for (const group of this.near) {
-      const d = gap(group.getBoundingClientRect(), view);
+    for (const el of this.due) {
+      const d = gap(el.getBoundingClientRect(), view);
       if (d < least) {
         least = d;
-        nearest = group;
+        nearest = el;
       }
     }
-    if (nearest) this.fill(nearest);
+    if (!nearest) return;
+    this.show(nearest);
+    // Styled and laid out here, so the next frame only paints it.
+    nearest.getBoundingClientRect();
   }
 
-  /** Builds a waiting group's rows; once built it stays, so nothing the reader saw is lost. */
-  private fill(group: HTMLElement): void {
-    const rows = this.waiting.get(group);
-    if (!rows) return;
-    this.waiting.delete(group);
-    this.near.delete(group);
-    this.watch?.unobserve(group);
-    group.append(this.rows(rows.build, rows.from, rows.from + rows.rows));
-    group.classList.remove("row-waiting");
+  /** Builds a group's rows, or shows them again; once built they stay, so nothing the reader saw is lost. */
+  private show(el: HTMLElement): void {
+    const group = this.lazy.get(el);
+    this.due.delete(el);
+    this.leaving.delete(el);
+    if (!group || group.shown) return;
+    group.shown = true;
+    if (!group.built) {
+      group.built = true;
+      el.append(this.rows(group.build, group.from, group.from + group.rows));
+      el.classList.remove("row-waiting");
+    } else el.classList.remove("row-away");
   }
 
   /**
