@@ -26,7 +26,7 @@ const SIZES = process.env.ROWS ? [Number(process.env.ROWS)] : [5_000, 20_000, 10
 const RATE = Number(process.env.THROTTLE ?? THROTTLE);
 const BLOCK_MS = 50;
 const FLICKS = Number(process.env.FLICKS ?? 20);
-/** Rows in the list's first group, and in each later one (as src/shell/row-chunks.ts has them). */
+/** Rows built at once, and in each group, the first ones too (as src/shell/row-chunks.ts has them). */
 const FIRST_ROWS = 40;
 const GROUP_ROWS = 4;
 
@@ -163,7 +163,7 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
     await page.waitForFunction(() => (window as unknown as Watched).__first !== undefined, undefined, {
       timeout: 300_000,
     });
-    const groups = n <= FIRST_ROWS ? 0 : 1 + Math.ceil((n - FIRST_ROWS) / GROUP_ROWS);
+    const groups = n <= FIRST_ROWS ? 0 : Math.ceil(n / GROUP_ROWS);
     await page.waitForFunction(
       ({ n, groups }) =>
         document.querySelectorAll((window as unknown as Watched).__rows).length >= n ||
