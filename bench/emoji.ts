@@ -1,13 +1,18 @@
-// Emoji on the app's own path, in Chromium: the comment list element as the article screen builds
-// it from a `getpl` reply whose texts carry "\uXXXX" escapes as the portal stores them, converted
-// by the app's `emoji` (what the screen schedules) against the peer on the identical list: the
-// platform's `unescape` on each text node, then `twemoji.parse` on the element. Fresh lists each
-// time, timed from a laid-out list to the end of the conversion; app and peer interleaved, median
-// of the rounds. Figures: peer time / app time at 10, 50 and 500 comments, at 4x and 1x CPU.
-// Beside each, reported: peer time / the time of putting the app's pictures alone into the entries
-// (fresh elements, same attributes, no text work): setting each picture's source starts its load
-// in the engine, the larger part of both sides' time, so this bounds what any conversion reaches.
-// Run: npx tsx bench/emoji.ts
+// Emoji on the app's own path, in Chromium: the comment list filled as the article screen fills
+// it from a `getpl` reply whose texts carry "\uXXXX" escapes as the portal stores them
+// (`CommentList`: a reply over a screenful builds its first entries and leaves the rest as groups
+// built when the reader comes near; each built entry is converted after the event that showed it).
+// Each entry the list hands on is converted either by the app (`emoji` on the entry, with the size
+// read ahead as the list reads it) or by the peer, on the identical entry: the platform's
+// `unescape` on each text node, then `twemoji.parse` on the entry. Timed: the conversions of the
+// entries built when the list is filled (at 50 and 500 comments its first 40; later groups are
+// converted the same way as they are built), from a laid-out list; fresh lists each time, app and
+// peer interleaved, garbage collected before each sample, median of the rounds. Figures: peer time
+// / app time at 10, 50 and 500 comments, at 4x and 1x CPU. Beside each, reported: peer time / the
+// time of putting the app's pictures alone into the entries (fresh elements, same attributes, no
+// text work): setting each picture's source starts its load in the engine, the larger part of both
+// sides' time, so this bounds what any conversion reaches.
+// Run: npx tsx bench/emoji.ts (BENCH_ROUNDS=n, BENCH_RATES=4,1)
 import { existsSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
@@ -19,8 +24,10 @@ import { type Figure, printFigures } from "./figure";
 
 const OUT = join(tmpdir(), "veltrano-bench-emoji");
 const PUBLIC = join(import.meta.dirname, "../public");
-const ORIGIN = "http://bench.test/";
-const ROUNDS = 9;
+// A secure context (localhost), so the page can be isolated; every request is answered here.
+const ORIGIN = "http://localhost:9/";
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const RATES = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(",").map(Number) : [4, 1];
 const SIZES: Array<[number, number]> = [
   [10, 40],
   [50, 10],
@@ -77,20 +84,29 @@ export async function serve(page: Page, dir: string): Promise<void> {
     return route.fulfill({
       body: readFileSync(file),
       contentType: TYPES[extname(file)] ?? "application/octet-stream",
+      // Isolated, so the page's clock reads in microseconds: an entry converts in well under one.
+      headers: {
+        "cross-origin-opener-policy": "same-origin",
+        "cross-origin-embedder-policy": "require-corp",
+      },
     });
   });
 }
 
 async function ratios(page: Page): Promise<Array<[number, number]>> {
+  const cdp = await page.context().newCDPSession(page);
   const out: Array<[number, number]> = [];
   for (const [n, reps] of SIZES) {
     const reply = commentReply(n);
-    const time = (kind: string) =>
-      page.evaluate(
+    const time = async (kind: string) => {
+      // Garbage of earlier samples is not collected inside this one.
+      await cdp.send("HeapProfiler.collectGarbage");
+      return page.evaluate(
         ([k, r, c, p]) =>
           (window as unknown as { bench: { sample(...a: unknown[]): number } }).bench.sample(k, r, c, p),
         [kind, reply, n, reps] as const,
       );
+    };
     await time("app");
     await time("peer");
     await time("pictures");
@@ -112,12 +128,13 @@ export async function run(): Promise<Figure[]> {
   const browser = await launch();
   const figures: Figure[] = [];
   try {
-    for (const rate of [4, 1]) {
+    for (const rate of RATES) {
       const context = await phone(browser);
       const page = await context.newPage();
       await serve(page, OUT);
       await page.goto(`${ORIGIN}emoji.html`);
       await page.waitForFunction(() => "bench" in window);
+      if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error("emoji bench page not isolated");
       await throttle(page, rate);
       const r = await ratios(page);
       await context.close();

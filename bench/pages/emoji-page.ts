@@ -1,25 +1,28 @@
-// Bench page: the comment list built as the article screen builds it, then converted either by
-// the app's path (`emoji` on the list element, as the screen calls it) or by the peer (the
-// platform's `unescape` on every text node, then `twemoji.parse` on the element).
+// Bench page: the comment list filled as the article screen fills it (`CommentList`: entries in
+// groups, each entry converted after it was shown), where each entry is converted either by the
+// app (`emoji` on the entry, as the list calls it) or by the peer (the platform's `unescape` on
+// every text node, then `twemoji.parse` on the entry). Only that conversion is timed; the Tibetan
+// marking that follows it runs untimed on both sides.
 import "../../src/screens/news/article.css";
 import twemoji from "twemoji";
-import { h } from "../../src/base/dom";
+import { h, markTibetan } from "../../src/base/dom";
+import { Scope } from "../../src/base/scope";
 import { type CommentRecord, readComments } from "../../src/portal/records";
-import { commentEntry } from "../../src/screens/news/comment-list";
-import { emoji } from "../../src/screens/news/emoji";
+import { CommentList, commentEntry, type EntryConversion } from "../../src/screens/news/comment-list";
+import { elementSize, emoji } from "../../src/screens/news/emoji";
 
 const block = h("div", { class: "art-interaction" });
 document.body.append(h("div", { class: "art-screen" }, h("div", { class: "art-content" }, block)));
 const folder = devicePixelRatio > 1.2 ? "emoji/images/2x" : "emoji/images";
 
-function peer(list: HTMLElement): void {
-  const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+function peer(entry: HTMLElement): void {
+  const walker = document.createTreeWalker(entry, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const t = n as Text;
     const s = unescape(t.data.replace(/\\/g, "%"));
     if (s !== t.data) t.data = s;
   }
-  twemoji.parse(list, { base: "", folder, ext: ".png" });
+  twemoji.parse(entry, { base: "", folder, ext: ".png" });
 }
 
 const now = (fn: () => void) => fn();
@@ -27,43 +30,40 @@ const now = (fn: () => void) => fn();
 // The least any conversion must do, as a bound on how far the app can get ahead of the peer: the
 // app's own pictures (same attributes, same order), each a fresh element put in the entry's text,
 // with no scanning, decoding or splitting of text. Each starts its picture's load as the app's do.
-type Plan = Array<[number, Array<[string, string]>]>;
+type Plan = Array<Array<[string, string, number]>>;
 function planOf(records: CommentRecord[]): Plan {
-  const list = h("div", { class: "art-pllist" });
-  for (const rec of records) list.append(commentEntry(rec));
-  block.replaceChildren(list);
-  void emoji(list, now);
-  const plan: Plan = [];
-  list.querySelectorAll(".art-pl").forEach((entry, k) => {
+  return records.map((rec) => {
+    const entry = commentEntry(rec);
+    block.replaceChildren(entry);
+    void emoji(entry, now);
     const pictures = [...entry.querySelectorAll("img")].map(
-      (img) => [img.alt, img.getAttribute("src") ?? ""] as [string, string],
+      (img) => [img.alt, img.getAttribute("src") ?? "", img.width] as [string, string, number],
     );
-    if (pictures.length) plan.push([k, pictures]);
+    block.replaceChildren();
+    return pictures;
   });
-  block.replaceChildren();
-  return plan;
 }
 
-function picturesAlone(list: HTMLElement, plan: Plan): void {
+function picturesAlone(entry: HTMLElement, pictures: Array<[string, string, number]>): void {
   const picture = document.createElement("img");
   picture.className = "emoji";
-  picture.width = 18;
   picture.setAttribute("style", "vertical-align:middle");
-  const texts = list.querySelectorAll(".art-pl-text");
-  for (const [k, pictures] of plan) {
-    const text = texts[k]!;
-    for (const [alt, src] of pictures) {
-      const img = picture.cloneNode() as HTMLImageElement;
-      img.alt = alt;
-      img.setAttribute("src", src);
-      text.appendChild(img);
-    }
+  const text = entry.querySelector(".art-pl-text")!;
+  for (const [alt, src, width] of pictures) {
+    const img = picture.cloneNode() as HTMLImageElement;
+    img.width = width;
+    img.alt = alt;
+    img.setAttribute("src", src);
+    text.appendChild(img);
   }
 }
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
- * Milliseconds spent converting, summed over `reps` fresh lists of the first `n` records. The
- * time runs to the end of the microtasks the conversion queued (the pictures' loads start there).
+ * Milliseconds spent converting entries, summed over `reps` fresh lists of the first `n` records:
+ * the entries the list holds once filled (a long reply builds its first screenfuls; the rest are
+ * built, and converted the same way, only when the reader comes near them).
  */
 async function sample(
   kind: "app" | "peer" | "pictures",
@@ -76,15 +76,33 @@ async function sample(
   let total = 0;
   for (let r = 0; r < reps; r++) {
     const list = h("div", { class: "art-pllist" });
-    for (const rec of records) list.append(commentEntry(rec));
     block.replaceChildren(list);
+    const scope = new Scope();
+    let converted = 0;
+    const timed = <T>(fn: () => T): T => {
+      const t0 = performance.now();
+      const out = fn();
+      total += performance.now() - t0;
+      return out;
+    };
+    // The app reads each entry's picture size ahead, as the list does; the others need none.
+    const conversion: EntryConversion = {
+      size: (entry) => (kind === "app" ? timed(() => elementSize(entry)) : 0),
+      convert(entry, size) {
+        timed(() => {
+          if (kind === "app") void emoji(entry, now, size);
+          else if (kind === "peer") peer(entry);
+          else picturesAlone(entry, plan[converted]!);
+        });
+        converted++;
+        markTibetan(entry);
+      },
+    };
+    new CommentList(scope, list, undefined, conversion).show(records);
+    const built = list.querySelectorAll(".art-pl").length;
     void list.offsetHeight;
-    const t0 = performance.now();
-    if (kind === "app") void emoji(list, now);
-    else if (kind === "peer") peer(list);
-    else picturesAlone(list, plan);
-    await null;
-    total += performance.now() - t0;
+    while (converted < built) await nextTask();
+    scope.dispose();
   }
   block.replaceChildren();
   return total;

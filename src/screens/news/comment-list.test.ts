@@ -54,6 +54,19 @@ describe("comment list", () => {
     expect(list.querySelectorAll(".art-pl-text img")).toHaveLength(120);
   });
 
+  it("sizes each entry's pictures by that entry's own font size", () => {
+    const style = document.createElement("style");
+    style.textContent = ".art-pl { font-size: 12px } .art-pl:nth-child(2n) { font-size: 18px }";
+    document.head.append(style);
+    const view = new CommentList(scope, list, now);
+    view.show(records(5));
+    vi.runAllTimers();
+    style.remove();
+    expect([...list.querySelectorAll<HTMLImageElement>(".art-pl-text img")].map((img) => img.width)).toEqual([
+      16, 20, 16, 20, 16,
+    ]);
+  });
+
   it("a new reply drops what the earlier fill still had to do", () => {
     const view = new CommentList(scope, list, now);
     view.show(records(120));

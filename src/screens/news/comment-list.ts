@@ -6,7 +6,7 @@ import type { Scope } from "../../base/scope";
 import type { CommentRecord } from "../../portal/records";
 import { RowChunks, SLICE_MS } from "../../shell/row-chunks";
 import { commentName } from "./comments";
-import { emoji } from "./emoji";
+import { elementSize, emoji } from "./emoji";
 
 export function commentEntry(r: CommentRecord): HTMLElement {
   return h(
@@ -20,10 +20,30 @@ export function commentEntry(r: CommentRecord): HTMLElement {
 
 const atOnce = (fn: () => void) => fn();
 
+/** What each entry goes through once shown: its emoji become pictures and its Tibetan is marked. */
+export interface EntryConversion {
+  /**
+   * Read for every entry waiting before any of them is changed: a read after a change makes the
+   * engine restyle the page first, in every slice.
+   */
+  size(entry: HTMLElement): number;
+  convert(entry: HTMLElement, size: number): void;
+}
+
+export const entryConversion: EntryConversion = {
+  size: elementSize,
+  convert(entry, size) {
+    void emoji(entry, atOnce, size);
+    markTibetan(entry);
+  },
+};
+
 export class CommentList {
   private readonly rows: RowChunks;
   /** Entries shown and not yet converted, oldest first from `next`. */
   private shown: HTMLElement[] = [];
+  /** The picture sizes of the first entries of `shown`. */
+  private sizes: number[] = [];
   private next = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -31,6 +51,7 @@ export class CommentList {
     private readonly scope: Scope,
     readonly list: HTMLElement,
     private readonly now: () => number = () => performance.now(),
+    private readonly conversion: EntryConversion = entryConversion,
   ) {
     this.rows = new RowChunks(scope, now);
   }
@@ -41,6 +62,7 @@ export class CommentList {
     this.scope.clearTimeout(this.timer);
     this.timer = undefined;
     this.shown = [];
+    this.sizes = [];
     this.next = 0;
     this.list.replaceChildren();
     this.rows.add(this.list, records.length, (i) => {
@@ -55,10 +77,11 @@ export class CommentList {
   private convert(): void {
     this.timer = undefined;
     const start = this.now();
+    for (let i = this.sizes.length; i < this.shown.length; i++)
+      this.sizes.push(this.conversion.size(this.shown[i] as HTMLElement));
     while (this.next < this.shown.length && this.now() - start < SLICE_MS) {
-      const entry = this.shown[this.next++] as HTMLElement;
-      void emoji(entry, atOnce);
-      markTibetan(entry);
+      const at = this.next++;
+      this.conversion.convert(this.shown[at] as HTMLElement, this.sizes[at] as number);
     }
     if (this.next < this.shown.length) this.timer = this.scope.setTimeout(() => this.convert(), 0);
   }

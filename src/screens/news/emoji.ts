@@ -138,7 +138,8 @@ export function cssPx(value: string): number {
 
 export const pictureSize = (fontPx: number): number => Math.min(fontPx + 4, maxSize);
 
-function elementSize(el: Element): number {
+/** The size of an element's pictures: its computed font size plus 4 px, at most `maxSize`. */
+export function elementSize(el: Element): number {
   const px = cssPx(getComputedStyle(el).fontSize || "");
   return pictureSize(Number.isFinite(px) && px > 0 ? px : PLAIN_TEXT_SIZE);
 }
@@ -153,17 +154,17 @@ function sequenceAt(s: string, i: number): number {
 
 // Text node by text node: decoded characters go back as text, never through markup, and the
 // pictures are the only new elements. Nodes without escapes or emoji are left as they are.
-function convertElement(el: Element): void {
+// `size` is the element's picture size when the caller read it already (0: read when needed).
+function convertElement(el: Element, size = 0): void {
   const doc = el.ownerDocument;
   const walker = doc.createTreeWalker(el, 4 /* NodeFilter.SHOW_TEXT */);
   const texts: Text[] = [];
   for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
-  let size = 0;
   for (const t of texts) {
     const s = unescapeText(t.data);
-    // The node keeps the text before the first picture; what follows goes in after it.
-    let parent: Text["parentNode"] = null;
-    let next: Text["nextSibling"] = null;
+    // The node gives way to its text and pictures in one step: one change to the page, not one
+    // for each piece.
+    let parts: Array<string | HTMLImageElement> | null = null;
     let from = 0;
     for (let i = 0; i < s.length; ) {
       const end = sequenceAt(s, i);
@@ -171,13 +172,8 @@ function convertElement(el: Element): void {
         i++;
         continue;
       }
-      if (parent) {
-        if (i > from) parent.insertBefore(doc.createTextNode(s.slice(from, i)), next);
-      } else {
-        parent = t.parentNode!;
-        next = t.nextSibling;
-        t.data = s.slice(0, i);
-      }
+      parts ??= [];
+      if (i > from) parts.push(s.slice(from, i));
       size ||= elementSize(el);
       const node = matchedNode!;
       let picture = node.picture;
@@ -196,13 +192,16 @@ function convertElement(el: Element): void {
         node.picture = picture;
         node.picturePath = emojiPath;
       }
-      parent.insertBefore(picture.cloneNode(), next);
+      parts.push(picture.cloneNode() as HTMLImageElement);
       i = end;
       from = i;
     }
-    if (!parent) {
+    if (!parts) {
       if (s !== t.data) t.data = s;
-    } else if (from < s.length) parent.insertBefore(doc.createTextNode(s.slice(from)), next);
+      continue;
+    }
+    if (from < s.length) parts.push(s.slice(from));
+    t.replaceWith(...parts);
   }
 }
 
@@ -258,13 +257,16 @@ const afterEvent: Schedule = (fn) => {
 /**
  * Converts after the current event, so the text shows first. The first call picks the picture
  * folder by pixel ratio. For a text it resolves with what `trans` returned; an element is
- * converted in place and nothing reads its markup back.
+ * converted in place and nothing reads its markup back. A caller converting many elements may
+ * pass each one's `elementSize`, read for all of them before any is changed: a read after a change
+ * makes the engine restyle the page first.
  */
 export function emoji(target: string, schedule?: Schedule): Promise<string>;
-export function emoji(target: Element, schedule?: Schedule): Promise<undefined>;
+export function emoji(target: Element, schedule?: Schedule, size?: number): Promise<undefined>;
 export function emoji(
   target: string | Element,
   schedule: Schedule = afterEvent,
+  size = 0,
 ): Promise<string | undefined> {
   if (!setUp) {
     setUp = true;
@@ -276,7 +278,7 @@ export function emoji(
     schedule(() => {
       if (typeof target === "string") resolve(trans(target));
       else {
-        convertElement(target);
+        convertElement(target, size);
         resolve(undefined);
       }
     }),
