@@ -112,7 +112,11 @@ export function classicEntryPlugins(): { plugins: Plugin[]; isEntry(file: string
           handler(code, chunk, _options, meta) {
             if (chunk.isEntry) return { code: classicEntry(code), map: null };
             const entry = Object.values(meta.chunks).find((c) => c.isEntry);
-            if (!entry || !chunk.imports.includes(entry.fileName)) return null;
+            if (!entry) return null;
+            // Loaded as a module, the entry would run a second time beside the page's.
+            if (chunk.dynamicImports.includes(entry.fileName))
+              throw new Error(`${chunk.name} imports the entry dynamically`);
+            if (!chunk.imports.includes(entry.fileName)) return null;
             if (folder(entry.fileName) !== folder(chunk.fileName))
               throw new Error("a chunk lies in another folder than the entry");
             return { code: chunkBesideClassicEntry(code, baseName(entry.fileName)), map: null };
