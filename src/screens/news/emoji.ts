@@ -34,6 +34,7 @@ interface Node {
    */
   picture?: HTMLImageElement;
   picturePath?: string;
+  pictureSize?: number;
 }
 const root = new Map<number, Node>();
 // Per UTF-16 unit: START for the first unit of a sequence (the lead surrogate above U+FFFF),
@@ -161,7 +162,8 @@ function convertElement(el: Element, size = 0): void {
   const texts: Text[] = [];
   for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
   for (const t of texts) {
-    const s = unescapeText(t.data);
+    const data = t.data;
+    const s = unescapeText(data);
     // The node gives way to its text and pictures in one step: one change to the page, not one
     // for each piece.
     let parts: Array<string | HTMLImageElement> | null = null;
@@ -180,7 +182,7 @@ function convertElement(el: Element, size = 0): void {
       if (
         !picture ||
         node.picturePath !== emojiPath ||
-        picture.width !== size ||
+        node.pictureSize !== size ||
         picture.ownerDocument !== doc
       ) {
         picture = doc.createElement("img");
@@ -191,13 +193,14 @@ function convertElement(el: Element, size = 0): void {
         picture.setAttribute("src", `${emojiPath}${node.name}.png`);
         node.picture = picture;
         node.picturePath = emojiPath;
+        node.pictureSize = size;
       }
       parts.push(picture.cloneNode() as HTMLImageElement);
       i = end;
       from = i;
     }
     if (!parts) {
-      if (s !== t.data) t.data = s;
+      if (s !== data) t.data = s;
       continue;
     }
     if (from < s.length) parts.push(s.slice(from));
