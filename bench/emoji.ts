@@ -28,10 +28,12 @@ const PUBLIC = join(import.meta.dirname, "../public");
 const ORIGIN = "http://localhost:9/";
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const RATES = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(",").map(Number) : [4, 1];
+// Comments in the reply, and lists a sample fills: each sample converts 400 entries (a list
+// over 40 comments converts its first 40 when filled).
 const SIZES: Array<[number, number]> = [
   [10, 40],
   [50, 10],
-  [500, 2],
+  [500, 10],
 ];
 
 const COMMENTS = [
