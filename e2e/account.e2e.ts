@@ -93,7 +93,8 @@ describe("sign-in", () => {
 
     await page.locator("#right .panel-out button").dispatchEvent("click");
     await expect.poll(() => panelName(page)).toBe("Veltrano");
-    expect(await page.locator("#right .panel-out").isHidden()).toBe(true);
+    // The panel is out of view, so not drawn: the button's own state says whether it is offered.
+    expect(await page.locator("#right .panel-out").evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
 
     const login = await open(context, "login.html");
     await field(login, "用户名").fill("卓玛");

@@ -437,7 +437,10 @@ export const EXCHANGES: Exchange[] = [
     },
     after: async (c, mode) => {
       c.expect(await c.page.textContent("#right .panel-name")).toMatch(/^faultreader/);
-      c.expect(await c.page.locator("#right .panel-out").isHidden()).toBe(false);
+      // The panel is out of view, so not drawn: the button's own state says whether it is offered.
+      c.expect(await c.page.locator("#right .panel-out").evaluate((el) => (el as HTMLElement).hidden)).toBe(
+        false,
+      );
       if (mode === "delay") return exitHint(c);
       await c.clearFaults();
       await c.page.locator("#right .panel-out button").dispatchEvent("click");
