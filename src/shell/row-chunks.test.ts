@@ -98,6 +98,9 @@ describe("long list replies", () => {
     watch().near(g);
     expect(shown()).toHaveLength(FIRST_ROWS);
     watch().near(blocks());
+    // The section and the block are drawn first, one a frame.
+    frame();
+    frame();
     // Group 3 stands on screen, 2 and 4 just beside it, 5 further down.
     const at = (el: HTMLElement, top: number) => {
       el.getBoundingClientRect = () => ({ top, bottom: top + 100 }) as DOMRect;
@@ -132,6 +135,8 @@ describe("long list replies", () => {
     await drain();
     watch().near(sections());
     watch().near(blocks());
+    frame();
+    frame();
     const g = groups();
     watch().near(g.slice(0, 3));
     for (let i = 0; i < 3; i++) frame();
@@ -148,11 +153,15 @@ describe("long list replies", () => {
     (document.activeElement as HTMLElement).blur();
     watch().near(g.slice(0, 3));
     for (let i = 0; i < 3; i++) frame();
+    // Blocks within reach are drawn ahead of the page; out of reach, the page may skip them again.
+    expect([...sections(), ...blocks()].every((el) => el.classList.contains("row-open"))).toBe(true);
     watch().near(blocks(), false);
     frame();
+    expect(blocks()[0]?.classList.contains("row-open")).toBe(false);
     expect(g.slice(0, 3).map((el) => el.classList.contains("row-away"))).toEqual([true, true, true]);
     // Back near: shown again, one a frame, with the very rows built before.
     watch().near(blocks());
+    frame();
     watch().near([g[1] as HTMLElement]);
     frame();
     expect(g[1]?.classList.contains("row-away")).toBe(false);

@@ -81,6 +81,8 @@ export class RowChunks {
   private readonly leaving = new Set<HTMLElement>();
   /** Sections and blocks within reach: only what such a one holds is watched. */
   private readonly nearBlocks = new Set<HTMLElement>();
+  /** Sections and blocks within reach that the page still skips: to draw ahead of the view. */
+  private readonly opening = new Set<HTMLElement>();
   private watch: IntersectionObserver | null = null;
   private frame = 0;
   private after: ReturnType<typeof setTimeout> | undefined;
@@ -120,6 +122,7 @@ export class RowChunks {
     this.due.clear();
     this.leaving.clear();
     this.nearBlocks.clear();
+    this.opening.clear();
   }
 
   private slice(): void {
@@ -245,6 +248,7 @@ export class RowChunks {
       } else if (!el.classList.contains("row-block")) {
       } else if (entry.isIntersecting) {
         this.nearBlocks.add(el);
+        this.opening.add(el);
         for (const child of this.watchable(el)) this.watch?.observe(child);
       } else this.forget(el);
     }
@@ -267,6 +271,8 @@ export class RowChunks {
   /** A section or block out of reach: nothing it holds is watched or near any more. */
   private forget(el: HTMLElement): void {
     this.nearBlocks.delete(el);
+    this.opening.delete(el);
+    el.classList.remove("row-open");
     for (const child of this.watchable(el)) {
       this.watch?.unobserve(child);
       const group = this.lazy.get(child);
@@ -281,16 +287,29 @@ export class RowChunks {
    */
   private soon(): void {
     if (this.frame || this.after !== undefined || this.scope.disposed) return;
-    if (this.due.size === 0 && this.leaving.size === 0) return;
+    if (this.due.size === 0 && this.leaving.size === 0 && this.opening.size === 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.after = this.scope.setTimeout(() => {
         this.after = undefined;
         this.putAway();
-        this.showNearest();
+        if (!this.openOne()) this.showNearest();
         this.soon();
       }, 0);
     });
+  }
+
+  /**
+   * Draws a section or block within reach before the page would, as it comes near the view: the
+   * style and layout of its hundred groups then make a task of their own, not a part of a frame.
+   */
+  private openOne(): boolean {
+    const [el] = this.opening;
+    if (!el) return false;
+    this.opening.delete(el);
+    el.classList.add("row-open");
+    el.getBoundingClientRect();
+    return true;
   }
 
   /** Shown groups out of reach stop taking part in the page's frames; the focused row's stays. */
