@@ -239,13 +239,13 @@ export class RowChunks {
   private seen(entries: IntersectionObserverEntry[]): void {
     for (const entry of entries) {
       const el = entry.target as HTMLElement;
+      // What is watched is a group of rows, or else a section or a block.
       const group = this.lazy.get(el);
       if (group) {
         if (entry.isIntersecting) {
           this.leaving.delete(el);
           if (!group.shown) this.due.add(el);
         } else this.away(el, group);
-      } else if (!el.classList.contains("row-block")) {
       } else if (entry.isIntersecting) {
         this.nearBlocks.add(el);
         this.opening.add(el);
