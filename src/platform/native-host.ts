@@ -116,16 +116,19 @@ export function createNativeHost(win: Window, isIos: boolean, notice: (text: str
   return isHostPresent(win) ? new BridgeHost(win, isIos) : new BrowserHost(win, notice);
 }
 
-/** Runs `fn` once native services can be called: the host's device-ready, or page-ready in a browser. */
+/**
+ * Runs `fn` once native services can be called: the host's device-ready, or page-ready in a
+ * browser, where our own services are there from the start. A page already read runs it at once,
+ * so the pane moves and focus it brings go into the first frame instead of a frame of their own.
+ */
 export function onDeviceReady(win: Window, fn: () => void): void {
   if (isHostPresent(win)) {
     win.document.addEventListener("deviceready", fn, { once: true });
     return;
   }
   const doc = win.document;
-  if (doc.readyState === "loading")
-    doc.addEventListener("DOMContentLoaded", () => win.setTimeout(fn, 0), { once: true });
-  else win.setTimeout(fn, 0);
+  if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", fn, { once: true });
+  else fn();
 }
 
 /** The host's back-button event. */

@@ -7,8 +7,12 @@ import type { ScreenContext, ShellServices } from "./types";
 
 const mounted: ScreenContext[] = [];
 vi.mock("./registry", () => ({
-  screenLoader: (page: string) =>
-    page === "missing" ? undefined : async () => ({ mount: (ctx: ScreenContext) => void mounted.push(ctx) }),
+  screenLoader: (page: string) => {
+    if (page === "missing") return undefined;
+    const mod = { mount: (ctx: ScreenContext) => void mounted.push(ctx) };
+    // A screen that comes with the shell: its module is at hand.
+    return page === "inline" ? () => mod : async () => mod;
+  },
 }));
 
 function deferredTransport() {
@@ -158,6 +162,16 @@ describe("pane", () => {
     await settle();
     expect(el.querySelectorAll(".screen")).toHaveLength(1);
     expect(el.querySelector<HTMLElement>(".screen")?.dataset.page).toBe("news");
+  });
+
+  it("starts a screen whose module is at hand within the call that opens it", () => {
+    const { pane, el } = setup();
+    const loads: string[] = [];
+    pane.onLoad = (a) => loads.push(a);
+    pane.assign("inline.html?id=1");
+    expect(mounted.map((ctx) => ctx.address)).toEqual(["inline.html?id=1"]);
+    expect(el.querySelector<HTMLElement>(".screen")?.dataset.ready).toBe("1");
+    expect(loads).toEqual(["inline.html?id=1"]);
   });
 
   it("says so when a page does not exist and still reports the load", async () => {

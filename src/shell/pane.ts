@@ -6,7 +6,7 @@ import { Scope } from "../base/scope";
 import type { PortalClient } from "../portal/client";
 import { getParam, isFlagSet, pageName } from "./params";
 import { screenLoader } from "./registry";
-import type { PaneName, PaneNavigator, ScreenContext, ShellServices } from "./types";
+import type { PaneName, PaneNavigator, ScreenContext, ScreenModule, ShellServices } from "./types";
 
 /**
  * How far back steps reach. A long reading session would otherwise keep every address it passed
@@ -58,20 +58,20 @@ export class Pane implements PaneNavigator {
     this.history.push(address);
     if (this.history.length > BACK_STEPS) this.history.shift();
     this.index = this.history.length - 1;
-    void this.mount(address, opts.returning === true);
+    this.mount(address, opts.returning === true);
   }
 
   back(): void {
     if (this.index <= 0) return;
     this.leave();
     this.index -= 1;
-    void this.mount(this.current, true);
+    this.mount(this.current, true);
   }
 
   reload(): void {
     if (!this.current) return;
     this.leave();
-    void this.mount(this.current, false);
+    this.mount(this.current, false);
   }
 
   /** The screen being left tells where it stands, while its state is still alive. */
@@ -88,7 +88,7 @@ export class Pane implements PaneNavigator {
     if (this.places.size > BACK_STEPS && oldest !== undefined) this.places.delete(oldest);
   }
 
-  private async mount(address: string, returning: boolean): Promise<void> {
+  private mount(address: string, returning: boolean): void {
     const openedAt = performance.now();
     this.generation += 1;
     const generation = this.generation;
@@ -121,25 +121,38 @@ export class Pane implements PaneNavigator {
       this.onLoad?.(address);
       return;
     }
-    let mod: Awaited<ReturnType<typeof load>>;
-    try {
-      mod = await load();
-    } catch (err) {
+    const started = () => {
+      if (generation === this.generation) {
+        root.dataset.ready = "1";
+        this.onLoad?.(address);
+      }
+    };
+    const failedToStart = (err: unknown) => {
+      console.error("screen failed to start", address, err);
+      started();
+    };
+    const start = (mod: ScreenModule) => {
+      if (generation !== this.generation || scope.disposed) return;
+      let running: void | Promise<void>;
+      try {
+        running = mod.mount(ctx);
+      } catch (err) {
+        failedToStart(err);
+        return;
+      }
+      if (running instanceof Promise) running.then(started, failedToStart);
+      else started();
+    };
+    const got = load();
+    if (!(got instanceof Promise)) {
+      start(got);
+      return;
+    }
+    got.then(start, (err: unknown) => {
       console.error("screen failed to load", address, err);
       if (generation === this.generation) {
         root.append(h("p", { class: "screen-missing", text: "页面加载失败，请检查你的网络环境！" }));
       }
-      return;
-    }
-    if (generation !== this.generation || scope.disposed) return;
-    try {
-      await mod.mount(ctx);
-    } catch (err) {
-      console.error("screen failed to start", address, err);
-    }
-    if (generation === this.generation) {
-      root.dataset.ready = "1";
-      this.onLoad?.(address);
-    }
+    });
   }
 }

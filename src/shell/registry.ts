@@ -11,19 +11,23 @@ const modules = import.meta.glob<ScreenModule>([
   "!./blank.screen.ts",
 ]);
 
-const byPage = new Map<string, () => Promise<ScreenModule>>();
+/** A screen's module: at once for the screens that come with the shell, else once its chunk is in. */
+export type ScreenLoad = () => ScreenModule | Promise<ScreenModule>;
+
+const byPage = new Map<string, ScreenLoad>();
 for (const [path, load] of Object.entries(modules)) {
   const file = path.slice(path.lastIndexOf("/") + 1);
   byPage.set(file.slice(0, -".screen.ts".length), load);
 }
 // The content pane's placeholder, the module grid and the screen the grid opens first are
-// opened at every start: they come with the shell, so the first screen mounts without a load.
-byPage.set("blank", () => Promise.resolve(blank));
-byPage.set("left", () => Promise.resolve(left));
+// opened at every start: they come with the shell, so the first screen mounts in the call that
+// opens it, and its start-up delays count from there.
+byPage.set("blank", () => blank);
+byPage.set("left", () => left);
 const firstScreen = screen;
-if (firstScreen) byPage.set(firstPage, () => Promise.resolve(firstScreen));
+if (firstScreen) byPage.set(firstPage, () => firstScreen);
 
-export function screenLoader(page: string): (() => Promise<ScreenModule>) | undefined {
+export function screenLoader(page: string): ScreenLoad | undefined {
   return byPage.get(page);
 }
 

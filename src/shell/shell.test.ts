@@ -5,13 +5,20 @@ import { createShell, deepLinkOf } from "./shell";
 import type { ScreenContext } from "./types";
 
 const mounts: string[] = [];
+/** The height each screen found its shell giving it when it laid itself out again after a resize. */
+const relaidOut: Array<{ shell: ScreenContext["shell"]; h: number }> = [];
 vi.mock("./registry", () => ({
-  screenLoader: (page: string) => async () => ({
-    mount: (ctx: ScreenContext) => {
-      mounts.push(ctx.address);
-      if (page === "left") ctx.shell.jump_centent("news.html?classid=1");
-    },
-  }),
+  screenLoader: (page: string) => {
+    const mod = {
+      mount: (ctx: ScreenContext) => {
+        mounts.push(ctx.address);
+        if (page === "left") ctx.shell.jump_centent("news.html?classid=1");
+        ctx.scope.listen(window, "resize", () => relaidOut.push({ shell: ctx.shell, h: ctx.shell.$h }));
+      },
+    };
+    // As in the build: the placeholder, the grid and the first module come with the shell.
+    return ["blank", "left", "news"].includes(page) ? () => mod : async () => mod;
+  },
 }));
 
 const site = (phone: string) =>
@@ -93,12 +100,11 @@ describe("work after the first screen", () => {
 });
 
 describe("content pane", () => {
-  it("starts on a blank screen, then shows the first module", async () => {
+  it("starts on a blank screen, then shows the first module, both within its own start", () => {
     const shell = start();
-    expect(mounts).toEqual([]);
-    await settle();
-    expect(mounts[0]).toBe("blank.html");
+    expect(mounts).toEqual(["blank.html", "left.html", "news.html?classid=1"]);
     expect(shell.panes.centent.current).toBe("news.html?classid=1");
+    expect(shell.urlobj).toEqual([`${new URL(".", document.baseURI).href}news.html?classid=1`]);
   });
 
   it("jump_centent ignores the address last assigned, even after in-pane navigation", async () => {
@@ -192,6 +198,22 @@ describe("sizing", () => {
     expect(log).toHaveBeenCalledWith(`---> #### g_h: ${window.innerHeight - 20}`);
   });
 
+  it("lays itself out on a resize before the screens do", async () => {
+    const shell = start("Android");
+    await settle();
+    relaidOut.length = 0;
+    const height = window.innerHeight;
+    Object.defineProperty(window, "innerHeight", { value: height + 40, configurable: true });
+    try {
+      window.dispatchEvent(new Event("resize"));
+      expect(shell.services.$h).toBe(height + 40);
+      const own = relaidOut.filter((r) => r.shell === shell.services).map((r) => r.h);
+      expect(own).toEqual([height + 40, height + 40]);
+    } finally {
+      Object.defineProperty(window, "innerHeight", { value: height, configurable: true });
+    }
+  });
+
   it("has no strip on Android and runs the update check after 5000 ms", async () => {
     const shell = start("Android");
     const check = vi.spyOn(shell.services, "Check_for_updates").mockImplementation(() => {});
@@ -204,6 +226,13 @@ describe("sizing", () => {
 });
 
 describe("back key through the shell", () => {
+  it("is live as soon as the shell has started in a browser, whose device ready comes at once", () => {
+    const shell = start();
+    expect(log).toHaveBeenCalledWith("---> #### 初始化完毕！");
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(shell.overlayHost.querySelector(".toast")?.textContent).toBe("再按一次返回键退出程序");
+  });
+
   it("steps back in the pane on the article screen, then shows the exit hint", async () => {
     const shell = start();
     await settle();

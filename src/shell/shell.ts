@@ -156,7 +156,8 @@ function backStack(content: Pane, fullAddress: (a: string) => string, screenAddr
   content.onLoad = (address) => {
     const skip = backTarget;
     backTarget = null;
-    if (skip === address) return;
+    // The placeholder before the first module is no place to step back to.
+    if (skip === address || address === FIRST_ADDRESS) return;
     urlobj.push(fullAddress(address));
     if (urlobj.length > BACK_STEPS) urlobj.shift();
   };
@@ -341,6 +342,9 @@ export function createShell(
     if (!sidePanes.closeIfOpen()) backKey.press();
   };
 
+  // Before any screen listens for resizes: the shell lays itself out first.
+  followRotation(win, scope, init_resize);
+  // The first screen opens (and starts counting its delays) before the rest of the start-up.
   panes.centent.assign(FIRST_ADDRESS);
   panes.left.assign("left.html");
   // The first screen has shown its list once it closes the host's loading dialog; work waiting
@@ -372,12 +376,11 @@ export function createShell(
     registerBackKey,
     tabCentent: () => services.tab_centent(),
   });
-  followRotation(win, scope, init_resize);
   keyboardActivation(scope, root);
   if (doc.readyState === "loading") scope.listen(doc, "DOMContentLoaded", startup.init_web, { once: true });
   else scope.setTimeout(startup.init_web, 0);
-  onDeviceReady(win, startup.deviceReady);
   // The Android page starts at once, before the page is ready.
   if (site.$is_android) startup.init_web();
+  onDeviceReady(win, startup.deviceReady);
   return shell;
 }
