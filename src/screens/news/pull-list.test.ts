@@ -58,6 +58,22 @@ describe("PullRefreshList lifecycle", () => {
     await vi.waitFor(() => expect(pl.area.style.left).toBe("0px"));
   });
 
+  it("shields a moving list with one element and never switches its rows' pointer events", async () => {
+    const { pl, ctx } = list();
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(pl.area.style.left).toBe("0px"));
+    const shield = ctx.root.querySelector<HTMLElement>(".pull-shield");
+    const switched = () =>
+      [...ctx.root.querySelectorAll<HTMLElement>(".pull-content > *")].filter((el) => el.style.pointerEvents);
+    // Made, and moved to its start position.
+    expect(switched()).toEqual([]);
+    const scroll = (pl as unknown as { scroll: { scrollTo: (x: number, y: number, ms: number) => void } })
+      .scroll;
+    scroll.scrollTo(0, -120, 300);
+    expect(shield?.hidden).toBe(false);
+    expect(switched()).toEqual([]);
+  });
+
   it("suppresses the page's own touch movement", () => {
     const { ctx } = list();
     const ev = new Event("touchmove", { bubbles: true, cancelable: true });

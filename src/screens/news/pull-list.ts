@@ -43,6 +43,21 @@ function barElement(kind: "down" | "up", bar: Bar): { el: HTMLElement; label: HT
   return { el, label };
 }
 
+/**
+ * While the content moves the library turns off pointer events on each of its children, so a tap
+ * cannot land on a moving row; with hundreds of rows that restyled and repainted the whole list at
+ * every start and stop of a scroll, and twice when the scroll view is made (its first move to the
+ * start position). One shield over the list area does the same: the option gives the shield's
+ * switch, set before the library's first move.
+ */
+class PointerShield {
+  static readonly pluginName = "pointerShield";
+  constructor(scroll: BScroll) {
+    const shield = scroll.options[PointerShield.pluginName] as (enabled: boolean) => void;
+    scroll.scroller.togglePointerEvents = (enabled = true) => shield(enabled);
+  }
+}
+
 export class PullRefreshList {
   readonly area: HTMLElement;
   readonly body: HTMLElement;
@@ -131,22 +146,20 @@ export class PullRefreshList {
     this.upHeight = this.up.el.offsetHeight || BAR_HEIGHT;
     this.state = onRemeasure(this.state, this.downHeight);
     this.fitBody();
+    const shield = h("div", { class: "pull-shield", hidden: true });
+    this.area.append(shield);
+    Scroll.use(PointerShield);
     const scroll = new Scroll(this.area, {
       startY: this.state.topRest,
       probeType: 3,
       click: true,
       tap: "",
       bounceTime: 400,
+      [PointerShield.pluginName]: (enabled: boolean) => {
+        if (shield.hidden !== enabled) shield.hidden = enabled;
+      },
     });
     this.scroll = scroll;
-    // While the content moves the library turns off pointer events on each of its children, so a
-    // tap cannot land on a moving row; with hundreds of rows that restyled and repainted the whole
-    // list at every start and stop of a scroll. One shield over the list area does the same.
-    const shield = h("div", { class: "pull-shield", hidden: true });
-    this.area.append(shield);
-    scroll.scroller.togglePointerEvents = (enabled = true) => {
-      if (shield.hidden !== enabled) shield.hidden = enabled;
-    };
     // Re-measure whenever the content changes size. The library's own DOM watcher leaves a
     // refresh timer running after destroy, which then touches the replaced screen.
     // A change while the content moves is measured once it rests (a long list's rows coming
