@@ -9,14 +9,19 @@
 //    a reader flicks far down (FLICKS flicks, each until the list rests with rows on the whole
 //    screen): the longest, and how many ran over 50 ms, for each of the two. Goal: none over
 //    50 ms, the longest a reader's tap or touch can wait.
+// Every picture the two screens show (the news screen's slideshow, a channel's header picture)
+// is a JPEG, as the portal sends them: Chromium decodes a bitmap off the main thread, while the
+// stand-in portal's SVG placeholders are documents of their own that it draws on the main thread
+// (about 35 ms at 4x for a channel's header picture); BENCH_PICS=svg keeps those.
 // Beside them the reference: the same rows appended in one task (clones of the list's own first
 // row, then one layout), as the list did before it was filled in slices; at 100,000 rows only
 // when REFERENCE=all (it alone takes minutes).
 // Run: npx tsx bench/long-reply.ts (ROWS=5000 for one size, LISTS=news or LISTS=channel for one
 // list, THROTTLE=… to change the throttling, FLICKS=… for the number of flicks,
-// TRACE_OUT=path/name to keep each run's trace)
+// TRACE_OUT=path/name to keep each run's trace, BENCH_PICS=svg for the placeholders)
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import jpeg from "jpeg-js";
 import type { Browser, Page } from "playwright-core";
 import { answerAction } from "../e2e/portal-replies";
 import { launch, phone, servedApp, THROTTLE, throttle } from "./browser";
@@ -34,6 +39,24 @@ const LISTS = [
   { name: "news", path: "news.html?classid=1", classid: "10", rows: "#centent .news-item" },
   { name: "channel", path: "topic_list.html?classid=171", classid: "171", rows: "#centent .tl-row" },
 ].filter((l) => !process.env.LISTS || process.env.LISTS.split(",").includes(l.name));
+
+const SVG_PICS = process.env.BENCH_PICS === "svg";
+
+/** A photo-sized JPEG, as the portal sends its pictures, in place of the stand-in's SVG placeholders. */
+function photo(): Buffer {
+  const width = 640;
+  const height = 400;
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = 90 + (x * 120) / width;
+      data[i + 1] = 140 + (y * 80) / height;
+      data[i + 2] = 200 - (x * 60) / width;
+      data[i + 3] = 255;
+    }
+  return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
+}
 
 function reply(n: number) {
   return {
@@ -149,6 +172,13 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
     await context.addInitScript(watch(list.rows));
     const page = await context.newPage();
     await throttle(page, RATE);
+    if (!SVG_PICS) {
+      const body = photo();
+      await page.route(
+        (url) => url.pathname.includes("/d/pic/"),
+        (route) => route.fulfill({ status: 200, contentType: "image/jpeg", body }),
+      );
+    }
     await answerAction(page, {
       match: (q) =>
         q.get("login") === "alllist" && q.get("offset") === "0" && q.get("classid") === list.classid,
