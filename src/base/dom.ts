@@ -39,6 +39,10 @@ const HAS_TIBETAN = /[\u0F00-\u0FFF]/;
  * each Tibetan run. The text reads back unchanged through textContent.
  */
 export function putText(el: Element, text: string): void {
+  if (!HAS_TIBETAN.test(text)) {
+    el.textContent = text;
+    return;
+  }
   const runs = [...text.matchAll(TIBETAN_RUN)];
   if (runs.length === 0 || el.closest("[lang='bo']")) {
     el.textContent = text;

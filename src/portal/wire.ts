@@ -1,12 +1,16 @@
 // The portal's wire form: form-urlencoded query values and callback-wrapped JSON replies.
 
 const KEEP = /[A-Za-z0-9\-_.!~*'()]/;
+const ALL_KEPT = /^[A-Za-z0-9\-_.!~*'()]*$/;
 const utf8 = new TextEncoder();
 
 /** application/x-www-form-urlencoded over UTF-8; blank as "+", other bytes as upper-case %XX. */
 export function encodeFormValue(text: string): string {
+  const value = String(text);
+  // Names, ids and numbers, most of what a request carries, go as they are.
+  if (ALL_KEPT.test(value)) return value;
   let out = "";
-  for (const ch of String(text)) {
+  for (const ch of value) {
     if (ch === " ") out += "+";
     else if (KEEP.test(ch)) out += ch;
     else for (const b of utf8.encode(ch)) out += `%${b.toString(16).toUpperCase().padStart(2, "0")}`;
