@@ -25,6 +25,7 @@ import { createBackKey } from "./back-key";
 import { createFeedback } from "./feedback";
 import { keyboardActivation } from "./keyboard";
 import { createNativeServices } from "./native";
+import { showPageIcon } from "./page-icon";
 import { BACK_STEPS, Pane } from "./pane";
 import { followRotation } from "./rotation";
 import { settings as buildSettings, type SiteSettings } from "./settings";
@@ -246,6 +247,7 @@ export function createShell(
     if (!panes.right.assigned) panes.right.assign("right.html");
   };
   afterFirstScreen(startPanel);
+  afterFirstScreen(() => showPageIcon(doc));
 
   const { urlobj, backurl } = backStack(panes.centent, fullAddress, screenAddress);
 
