@@ -1,17 +1,19 @@
 // Emoji on the app's own path, in Chromium: the comment list filled as the article screen fills
 // it from a `getpl` reply whose texts carry "\uXXXX" escapes as the portal stores them
 // (`CommentList`: a reply over a screenful builds its first entries and leaves the rest as groups
-// built when the reader comes near; each built entry is converted after the event that showed it).
-// Each entry the list hands on is converted either by the app (`emoji` on the entry, with the size
-// read ahead as the list reads it) or by the peer, on the identical entry: the platform's
-// `unescape` on each text node, then `twemoji.parse` on the entry. Timed: the conversions of the
+// built when the reader comes near; built entries are converted after the event that showed them,
+// in batches sized to the slice's time). Each batch the list hands on is converted either by the
+// app (`emoji` on the batch, with the sizes read ahead as the list reads them) or by the peer, on
+// the identical entries, one after the other: the platform's `unescape` on each text node, then
+// `twemoji.parse` on the entry. Timed: the conversions of the
 // entries built when the list is filled (at 50 and 500 comments its first 40; later groups are
 // converted the same way as they are built), from a laid-out list; fresh lists each time, app and
 // peer interleaved, garbage collected before each sample, median of the rounds. Figures: peer time
 // / app time at 10, 50 and 500 comments, at 4x and 1x CPU. Beside each, reported: peer time / the
-// time of putting the app's pictures alone into the entries (fresh elements, same attributes, no
-// text work): setting each picture's source starts its load in the engine, the larger part of both
-// sides' time, so this bounds what any conversion reaches.
+// time of putting the app's pictures alone into the entries (clones of the app's own pictures for
+// those entries, made and put in as the app does, no text work): each picture's source starts its
+// load in the engine, the larger part of both sides' time, so this bounds what any conversion
+// reaches.
 // Run: npx tsx bench/emoji.ts (BENCH_ROUNDS=n, BENCH_RATES=4,1)
 import { existsSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";

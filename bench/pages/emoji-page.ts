@@ -1,7 +1,8 @@
 // Bench page: the comment list filled as the article screen fills it (`CommentList`: entries in
-// groups, each entry converted after it was shown), where each entry is converted either by the
-// app (`emoji` on the entry, as the list calls it) or by the peer (the platform's `unescape` on
-// every text node, then `twemoji.parse` on the entry). Only that conversion is timed; the Tibetan
+// groups, converted after they were shown, in batches as many as a slice has time for), where each
+// batch is converted either by the app (`emoji` on the batch, as the list calls it) or by the peer
+// (for each entry of the batch in turn: the platform's `unescape` on every text node, then
+// `twemoji.parse` on the entry). Only that conversion is timed; the Tibetan
 // marking that follows it runs untimed on both sides.
 import "../../src/screens/news/article.css";
 import twemoji from "twemoji";
@@ -28,34 +29,26 @@ function peer(entry: HTMLElement): void {
 const now = (fn: () => void) => fn();
 
 // The least any conversion must do, as a bound on how far the app can get ahead of the peer: the
-// app's own pictures (same attributes, same order), each a fresh element put in the entry's text,
-// with no scanning, decoding or splitting of text. Each starts its picture's load as the app's do.
-type Plan = Array<Array<[string, string, number]>>;
+// app's own pictures (the very elements it made for the same entry, so the same attributes, in
+// the same order), cloned as the app clones them and put in the entry's text, with no scanning,
+// decoding or splitting of text. Like the app, a batch makes all its pictures before it puts any
+// in; each starts its picture's load as the app's do.
+type Plan = HTMLImageElement[][];
 function planOf(records: CommentRecord[]): Plan {
   return records.map((rec) => {
     const entry = commentEntry(rec);
     block.replaceChildren(entry);
     void emoji(entry, now);
-    const pictures = [...entry.querySelectorAll("img")].map(
-      (img) => [img.alt, img.getAttribute("src") ?? "", img.width] as [string, string, number],
-    );
     block.replaceChildren();
-    return pictures;
+    return [...entry.querySelectorAll("img")];
   });
 }
 
-function picturesAlone(entry: HTMLElement, pictures: Array<[string, string, number]>): void {
-  const picture = document.createElement("img");
-  picture.className = "emoji";
-  picture.setAttribute("style", "vertical-align:middle");
-  const text = entry.querySelector(".art-pl-text")!;
-  for (const [alt, src, width] of pictures) {
-    const img = picture.cloneNode() as HTMLImageElement;
-    img.width = width;
-    img.alt = alt;
-    img.setAttribute("src", src);
-    text.appendChild(img);
-  }
+function picturesAlone(entries: readonly HTMLElement[], pictures: Plan): void {
+  const made = pictures.map((each) => each.map((img) => img.cloneNode() as HTMLImageElement));
+  entries.forEach((entry, i) => {
+    entry.querySelector(".art-pl-text")!.append(...made[i]!);
+  });
 }
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -88,14 +81,14 @@ async function sample(
     // The app reads each entry's picture size ahead, as the list does; the others need none.
     const conversion: EntryConversion = {
       size: (entry) => (kind === "app" ? timed(() => elementSize(entry)) : 0),
-      convert(entry, size) {
+      convert(entries, sizes) {
         timed(() => {
-          if (kind === "app") void emoji(entry, now, size);
-          else if (kind === "peer") peer(entry);
-          else picturesAlone(entry, plan[converted]!);
+          if (kind === "app") void emoji(entries, now, sizes);
+          else if (kind === "peer") for (const entry of entries) peer(entry);
+          else picturesAlone(entries, plan.slice(converted, converted + entries.length));
         });
-        converted++;
-        markTibetan(entry);
+        converted += entries.length;
+        for (const entry of entries) markTibetan(entry);
       },
     };
     new CommentList(scope, list, undefined, conversion).show(records);

@@ -10,9 +10,10 @@ const records = (n: number, text = "\\uD83D\\uDE04") =>
 describe("comment list", () => {
   let scope: Scope;
   let list: HTMLElement;
-  // Every reading of the clock moves it on by 1 ms, so a slice ends after a few entries.
-  let clock = 0;
-  const now = () => clock++;
+  // The clock moves on by 1 ms at every reading and by 1 ms for every picture in the list, so a
+  // slice ends after as many entries as its time allows.
+  let reads = 0;
+  const now = () => reads++ + list.querySelectorAll("img").length;
 
   beforeEach(() => {
     resetEmoji();

@@ -27,16 +27,21 @@ export interface EntryConversion {
    * engine restyle the page first, in every slice.
    */
   size(entry: HTMLElement): number;
-  convert(entry: HTMLElement, size: number): void;
+  /** Converts a batch of entries, in order, with their sizes. */
+  convert(entries: readonly HTMLElement[], sizes: readonly number[]): void;
 }
 
 export const entryConversion: EntryConversion = {
   size: elementSize,
-  convert(entry, size) {
-    void emoji(entry, atOnce, size);
-    markTibetan(entry);
+  convert(entries, sizes) {
+    void emoji(entries, atOnce, sizes);
+    for (const entry of entries) markTibetan(entry);
   },
 };
+
+// Entries in the first batch; later batches are sized by the time the last one took per entry,
+// and grow at most twofold at a time, so one misjudged batch never holds the screen for long.
+const FIRST_BATCH = 4;
 
 export class CommentList {
   private readonly rows: RowChunks;
@@ -45,6 +50,9 @@ export class CommentList {
   /** The picture sizes of the first entries of `shown`. */
   private sizes: number[] = [];
   private next = 0;
+  /** Milliseconds the last batch took per entry (0: none measured yet), and its size. */
+  private perEntry = 0;
+  private lastBatch = FIRST_BATCH / 2;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -79,9 +87,20 @@ export class CommentList {
     const start = this.now();
     for (let i = this.sizes.length; i < this.shown.length; i++)
       this.sizes.push(this.conversion.size(this.shown[i] as HTMLElement));
-    while (this.next < this.shown.length && this.now() - start < SLICE_MS) {
-      const at = this.next++;
-      this.conversion.convert(this.shown[at] as HTMLElement, this.sizes[at] as number);
+    // Entries go through in batches, as many as the slice has time for: a batch makes all its
+    // pictures before it changes the page, which the engine does far faster.
+    let left = SLICE_MS - (this.now() - start);
+    while (this.next < this.shown.length && left > 0) {
+      const fits = this.perEntry > 0 ? Math.floor(left / this.perEntry) : FIRST_BATCH;
+      const batch = Math.max(1, Math.min(fits, 2 * this.lastBatch));
+      const from = this.next;
+      this.next = Math.min(from + batch, this.shown.length);
+      this.lastBatch = this.next - from;
+      const t0 = this.now();
+      this.conversion.convert(this.shown.slice(from, this.next), this.sizes.slice(from, this.next));
+      const t1 = this.now();
+      this.perEntry = (t1 - t0) / (this.next - from);
+      left = SLICE_MS - (t1 - start);
     }
     if (this.next < this.shown.length) this.timer = this.scope.setTimeout(() => this.convert(), 0);
   }

@@ -176,6 +176,33 @@ describe("emoji on elements", () => {
     }
   });
 
+  it("converts a set of elements each as the text form does, with the sizes given", async () => {
+    const texts = ["\\uD83D\\uDE04 a%41\u{1F604}", "%41 \\ only", "plain", "\u2764\uFE0F<b>"];
+    const sizes = [16, 20, 16, 20];
+    const pictures = (root: ParentNode) =>
+      [...root.querySelectorAll("img")].map((i) => [i.getAttribute("src"), i.alt]);
+    const set = texts.map((text) => {
+      const el = document.createElement("div");
+      el.innerHTML = "<span></span><i></i>";
+      el.firstChild!.textContent = text;
+      el.lastChild!.textContent = text;
+      document.body.append(el);
+      return el;
+    });
+    const done = emoji(set, undefined, sizes);
+    vi.runAllTimers();
+    await done;
+    set.forEach((el, k) => {
+      const markup = document.createElement("div");
+      markup.innerHTML = trans(texts[k]!);
+      expect(el.textContent).toBe(markup.textContent!.repeat(2));
+      expect(pictures(el)).toEqual([...pictures(markup), ...pictures(markup)]);
+      for (const img of el.querySelectorAll("img")) expect(img.width).toBe(sizes[k]);
+      expect(el.querySelectorAll("span, i")).toHaveLength(2);
+      el.remove();
+    });
+  });
+
   it("caps the picture size at 20 px", () => {
     const el = document.createElement("div");
     el.style.fontSize = "18px";

@@ -153,58 +153,82 @@ function sequenceAt(s: string, i: number): number {
   return matchAt(s, i);
 }
 
-// Text node by text node: decoded characters go back as text, never through markup, and the
-// pictures are the only new elements. Nodes without escapes or emoji are left as they are.
-// `size` is the element's picture size when the caller read it already (0: read when needed).
-function convertElement(el: Element, size = 0): void {
-  const doc = el.ownerDocument;
-  const walker = doc.createTreeWalker(el, 4 /* NodeFilter.SHOW_TEXT */);
-  const texts: Text[] = [];
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
-  for (const t of texts) {
-    const data = t.data;
-    const s = unescapeText(data);
-    // The node gives way to its text and pictures in one step: one change to the page, not one
-    // for each piece.
-    let parts: Array<string | HTMLImageElement> | null = null;
-    let from = 0;
-    for (let i = 0; i < s.length; ) {
-      const end = sequenceAt(s, i);
-      if (end < 0) {
-        i++;
-        continue;
+/** The picture of a table node for this document, folder and size, made once and cloned after. */
+function pictureOf(node: Node, doc: Document, size: number, alt: string): HTMLImageElement {
+  let picture = node.picture;
+  if (
+    !picture ||
+    node.picturePath !== emojiPath ||
+    node.pictureSize !== size ||
+    picture.ownerDocument !== doc
+  ) {
+    picture = doc.createElement("img");
+    picture.className = "emoji";
+    picture.width = size;
+    picture.setAttribute("style", "vertical-align:middle");
+    picture.alt = alt;
+    picture.setAttribute("src", `${emojiPath}${node.name}.png`);
+    node.picture = picture;
+    node.picturePath = emojiPath;
+    node.pictureSize = size;
+  }
+  return picture;
+}
+
+/**
+ * Converts elements in turn, text node by text node: decoded characters go back as text, never
+ * through markup, and the pictures are the only new elements. Nodes without escapes or emoji are
+ * left as they are. `sizes[i]` is the picture size of `els[i]` when the caller read it already
+ * (0 or missing: read here, before anything is changed).
+ *
+ * The work goes in three passes over all the elements: read and split every text, then make
+ * every picture, then change the page. The engine starts a picture's load far faster while the
+ * page has not changed since the last one.
+ */
+function convertElements(els: readonly Element[], sizes: readonly number[] = []): void {
+  const changes: Array<[Text, string | Array<string | HTMLImageElement>]> = [];
+  for (let k = 0; k < els.length; k++) {
+    const el = els[k] as Element;
+    const doc = el.ownerDocument;
+    let size = sizes[k] ?? 0;
+    const walker = doc.createTreeWalker(el, 4 /* NodeFilter.SHOW_TEXT */);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = n as Text;
+      const data = t.data;
+      const s = unescapeText(data);
+      // The node gives way to its text and pictures in one step: one change to the page, not one
+      // for each piece. Its pictures are the table's own until the second pass clones them.
+      let parts: Array<string | HTMLImageElement> | null = null;
+      let from = 0;
+      for (let i = 0; i < s.length; ) {
+        const end = sequenceAt(s, i);
+        if (end < 0) {
+          i++;
+          continue;
+        }
+        parts ??= [];
+        if (i > from) parts.push(s.slice(from, i));
+        size ||= elementSize(el);
+        parts.push(pictureOf(matchedNode!, doc, size, s.slice(i, end)));
+        i = end;
+        from = i;
       }
-      parts ??= [];
-      if (i > from) parts.push(s.slice(from, i));
-      size ||= elementSize(el);
-      const node = matchedNode!;
-      let picture = node.picture;
-      if (
-        !picture ||
-        node.picturePath !== emojiPath ||
-        node.pictureSize !== size ||
-        picture.ownerDocument !== doc
-      ) {
-        picture = doc.createElement("img");
-        picture.className = "emoji";
-        picture.width = size;
-        picture.setAttribute("style", "vertical-align:middle");
-        picture.alt = s.slice(i, end);
-        picture.setAttribute("src", `${emojiPath}${node.name}.png`);
-        node.picture = picture;
-        node.picturePath = emojiPath;
-        node.pictureSize = size;
-      }
-      parts.push(picture.cloneNode() as HTMLImageElement);
-      i = end;
-      from = i;
+      if (parts) {
+        if (from < s.length) parts.push(s.slice(from));
+        changes.push([t, parts]);
+      } else if (s !== data) changes.push([t, s]);
     }
-    if (!parts) {
-      if (s !== data) t.data = s;
-      continue;
+  }
+  for (const [, parts] of changes) {
+    if (typeof parts === "string") continue;
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i] as string | HTMLImageElement;
+      if (typeof part !== "string") parts[i] = part.cloneNode() as HTMLImageElement;
     }
-    if (from < s.length) parts.push(s.slice(from));
-    t.replaceWith(...parts);
+  }
+  for (const [t, parts] of changes) {
+    if (typeof parts === "string") t.data = parts;
+    else t.replaceWith(...parts);
   }
 }
 
@@ -215,7 +239,7 @@ function convertElement(el: Element, size = 0): void {
  */
 export function trans(target: string | Element): string {
   if (typeof target !== "string") {
-    convertElement(target);
+    convertElements([target]);
     return target.innerHTML;
   }
   const s = unescapeText(target);
@@ -259,17 +283,22 @@ const afterEvent: Schedule = (fn) => {
 
 /**
  * Converts after the current event, so the text shows first. The first call picks the picture
- * folder by pixel ratio. For a text it resolves with what `trans` returned; an element is
- * converted in place and nothing reads its markup back. A caller converting many elements may
- * pass each one's `elementSize`, read for all of them before any is changed: a read after a change
- * makes the engine restyle the page first.
+ * folder by pixel ratio. For a text it resolves with what `trans` returned; an element, or each
+ * of a set of elements in turn, is converted in place and nothing reads its markup back. A caller
+ * converting many elements may pass each one's `elementSize`, read for all of them before any is
+ * changed: a read after a change makes the engine restyle the page first.
  */
 export function emoji(target: string, schedule?: Schedule): Promise<string>;
 export function emoji(target: Element, schedule?: Schedule, size?: number): Promise<undefined>;
 export function emoji(
-  target: string | Element,
+  target: readonly Element[],
+  schedule?: Schedule,
+  sizes?: readonly number[],
+): Promise<undefined>;
+export function emoji(
+  target: string | Element | readonly Element[],
   schedule: Schedule = afterEvent,
-  size = 0,
+  size: number | readonly number[] = 0,
 ): Promise<string | undefined> {
   if (!setUp) {
     setUp = true;
@@ -281,7 +310,8 @@ export function emoji(
     schedule(() => {
       if (typeof target === "string") resolve(trans(target));
       else {
-        convertElement(target, size);
+        const sizes = typeof size === "number" ? [size] : size;
+        convertElements(Array.isArray(target) ? target : [target as Element], sizes);
         resolve(undefined);
       }
     }),
