@@ -1,6 +1,6 @@
 // Item rendering of the news list: which layout an item takes, its address, and its DOM.
 
-import { h } from "../../base/dom";
+import { h, putText } from "../../base/dom";
 import { countOf, idText, textAt } from "../../portal/ids";
 import type { Listing } from "../../portal/listing";
 import { dfpic } from "../../shell/header";
@@ -41,16 +41,28 @@ export function renderItem(list: Listing, i: number): HTMLElement {
       ),
     );
   }
-  const pic = textAt(list.titlepic, i);
-  return h(
+  const item = standardItem();
+  item.setAttribute("data-href", href);
+  const pic = item.firstElementChild?.firstElementChild as HTMLImageElement;
+  pic.src = textAt(list.titlepic, i) || dfpic;
+  const text = item.lastElementChild as HTMLElement;
+  putText(text.firstElementChild as HTMLElement, title);
+  putText(text.lastElementChild as HTMLElement, textAt(list.smalltext, i));
+  return item;
+}
+
+let standard: HTMLElement | null = null;
+
+/**
+ * A copy of one empty standard item: a list reply is ten to hundreds of them, and copying a
+ * made tree costs the page far less than making each of its elements and attributes anew.
+ */
+function standardItem(): HTMLElement {
+  standard ??= h(
     "div",
-    { class: "news-item", "data-href": href, role: "link", tabindex: "0" },
-    h("div", { class: "news-pic" }, h("img", { src: pic || dfpic, alt: "", loading: "lazy" })),
-    h(
-      "div",
-      { class: "news-text" },
-      h("div", { class: "news-title", text: title }),
-      h("div", { class: "news-sum", text: textAt(list.smalltext, i) }),
-    ),
+    { class: "news-item", role: "link", tabindex: "0" },
+    h("div", { class: "news-pic" }, h("img", { alt: "", loading: "lazy" })),
+    h("div", { class: "news-text" }, h("div", { class: "news-title" }), h("div", { class: "news-sum" })),
   );
+  return standard.cloneNode(true) as HTMLElement;
 }
