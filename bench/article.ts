@@ -1,21 +1,22 @@
 // Big articles, in Chromium at 4x CPU: an article of 200 KB with 500 comments (all of them in one
 // reply, as a portal that ignores the page size sends them) against one of 2 KB with 5 comments.
 // Figures, each the median of rounds that alternate the two articles in fresh pages:
-//  - the longest task after the big article's body is shown, until every comment is in and
-//    converted (from the page's long-task entries; goal at most 50 ms);
+//  - the longest task after the big article's body is shown, while a reader flicks down the whole
+//    article until every comment has been built and converted (the list builds the comments past
+//    its first ones as they come near; from the page's long-task entries; goal at most 50 ms);
 //  - the time from navigation to the frame that shows the body, big against small plus the extra
 //    time the big body alone takes to parse and lay out (its rendered markup put into a box of the
 //    same width, against the small one's, in the same page);
 //  - reported: the frame after the big body's last part went in, against the small body shown.
-// Run: npx tsx bench/article.ts
+// Run: npx tsx bench/article.ts (BENCH_ROUNDS=n; BENCH_TASKS=1 lists the long tasks of each page)
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { pic, Seeder } from "../devportal/seed/util";
 import { escapeForPost } from "../src/screens/news/comments";
 import { launch, median, phone, servedApp, throttle } from "./browser";
 import { type Figure, printFigures } from "./figure";
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CLASSID = 10;
 
 const PARAGRAPH =
@@ -72,6 +73,49 @@ const PROBE = `(() => {
   watch.observe(document, { childList: true, subtree: true });
 })();`;
 
+// Where a reader flicking down the article is. Far above the comments: flicks follow each other
+// (a reader flicking through). Near them: the next waits until the article has rested for five
+// frames with no entry added (counting entries reads no layout, so the wait adds no work).
+const WHERE = `(async () => {
+  const box = document.querySelector("#centent .art-content");
+  const list = box.querySelector(".art-pllist");
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  if (list.getBoundingClientRect().top > box.getBoundingClientRect().bottom + 2 * box.clientHeight) {
+    await frame();
+    return "far";
+  }
+  const state = () => box.scrollTop + ":" + box.querySelectorAll(".art-pl").length;
+  for (let last = state(), still = 0; still < 5; ) {
+    await frame();
+    const now = state();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  return box.scrollTop + box.clientHeight >= box.scrollHeight - 1 ? "end" : "near";
+})()`;
+
+/** A quick flick up the article, paced like a finger's moves. */
+async function flick(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 180;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: 450 }] });
+  for (const y of [350, 250, 150]) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A reader flicking down the whole article and its comments. */
+async function readToEnd(page: Page): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if ((await page.evaluate(WHERE)) === "end") return;
+    await flick(page);
+  }
+  throw new Error("the article's end was never reached");
+}
+
 // Time to put markup into a box as wide as the article's body and lay it out, in ms.
 const LAYOUT = `((html) => {
   const box = document.createElement("div");
@@ -123,34 +167,52 @@ async function sample(
   });
   await page.addInitScript(PROBE);
   await page.goto(url);
+  const dump = async (e: unknown) => {
+    console.log(
+      await page.evaluate(
+        `JSON.stringify({ a: window.__article, n: document.querySelectorAll("#centent .art-pl-text").length, t: [...document.querySelectorAll("#centent .art-pl-text")].slice(0, 3).map((x) => x.textContent) })`,
+      ),
+    );
+    throw e;
+  };
+  // The body is in and the entries the list built at once are converted.
   await page
     .waitForFunction(
-      ([n, end]) => {
+      (end) => {
         const texts = [...document.querySelectorAll("#centent .art-pl-text")];
         return (
           (window as unknown as { __article: { shown: number } }).__article.shown > 0 &&
           document.querySelector("#centent .art-body")?.lastElementChild?.textContent === end &&
-          texts.length === n &&
+          texts.length > 0 &&
           texts.every((t) => !t.textContent?.includes("\\u"))
         );
       },
-      [comments, END] as const,
+      END,
       { timeout: 30_000, polling: 500 },
     )
-    .catch(async (e) => {
-      console.log(
-        await page.evaluate(
-          `JSON.stringify({ a: window.__article, n: document.querySelectorAll("#centent .art-pl-text").length, t: [...document.querySelectorAll("#centent .art-pl-text")].slice(0, 3).map((x) => x.textContent) })`,
-        ),
-      );
-      throw e;
-    });
+    .catch(dump);
+  await readToEnd(page);
+  await page
+    .waitForFunction(
+      (n) => {
+        const texts = [...document.querySelectorAll("#centent .art-pl-text")];
+        return texts.length === n && texts.every((t) => !t.textContent?.includes("\\u"));
+      },
+      comments,
+      { timeout: 30_000, polling: 500 },
+    )
+    .catch(dump);
   const seen = (await page.evaluate("window.__article")) as {
     shown: number;
     whole: number;
     tasks: Array<[number, number]>;
   };
-  const longest = Math.max(0, ...seen.tasks.filter(([start]) => start >= seen.shown).map(([, d]) => d));
+  const after = seen.tasks.filter(([start]) => start >= seen.shown);
+  const longest = Math.max(0, ...after.map(([, d]) => d));
+  if (process.env.BENCH_TASKS)
+    console.log(
+      `${comments} comments, shown at ${seen.shown.toFixed(0)} ms, long tasks after: ${JSON.stringify(after.map(([t, d]) => [Math.round(t), d]))}`,
+    );
   const markup = (await page.evaluate(`document.querySelector("#centent .art-body").innerHTML`)) as string;
   const layout = (await page.evaluate(`${LAYOUT}(${JSON.stringify(markupOf ?? markup)})`)) as number;
   await context.close();
