@@ -13,7 +13,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { pic, Seeder } from "../devportal/seed/util";
 import { escapeForPost } from "../src/screens/news/comments";
-import { launch, median, phone, servedApp, throttle } from "./browser";
+import { launch, median, phone, servedApp, throttle, touch } from "./browser";
 import { type Figure, printFigures } from "./figure";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -94,24 +94,12 @@ const WHERE = `(async () => {
   return box.scrollTop + box.clientHeight >= box.scrollHeight - 1 ? "end" : "near";
 })()`;
 
-/** A quick flick up the article, paced like a finger's moves. */
-async function flick(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 180;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: 450 }] });
-  for (const y of [350, 250, 150]) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
 /** A reader flicking down the whole article and its comments. */
 async function readToEnd(page: Page): Promise<void> {
   for (let i = 0; i < 1000; i++) {
     if ((await page.evaluate(WHERE)) === "end") return;
-    await flick(page);
+    // A quick flick, above the comment field at the foot of the screen.
+    await touch(page, 450, 150, 3);
   }
   throw new Error("the article's end was never reached");
 }

@@ -40,6 +40,21 @@ export async function throttle(page: Page, rate = THROTTLE): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/** A finger at x = 180 moving from `from` to `to` in `steps` moves a frame apart, held `holdMs`, lifted. */
+export async function touch(page: Page, from: number, to: number, steps: number, holdMs = 0): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 180;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = from + ((to - from) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Builds `bench/pages/<name>.html` (and what it imports from the app) into `outDir`. */
 export async function buildPages(outDir: string, names: string[]): Promise<void> {
   await build({

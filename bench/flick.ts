@@ -13,7 +13,7 @@
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { pic, Seeder } from "../devportal/seed/util";
-import { launch, median, phone, servedApp, throttle } from "./browser";
+import { launch, median, phone, servedApp, throttle, touch } from "./browser";
 import { type Figure, printFigures } from "./figure";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -37,20 +37,6 @@ function seedRows(seeder: Seeder, n: number): void {
       smalltext: "记者从有关部门获悉，这项工作自启动以来进展顺利。",
       newstext: "<p>正文</p>",
     });
-}
-
-async function touch(page: Page, from: number, to: number, steps: number, holdMs = 0): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 180;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= steps; i++) {
-    const y = from + ((to - from) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  if (holdMs) await page.waitForTimeout(holdMs);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 const ROWS = "#centent .news-list :is(.news-item, .news-hl)";

@@ -24,7 +24,7 @@ import { fileURLToPath } from "node:url";
 import jpeg from "jpeg-js";
 import type { Browser, Page } from "playwright-core";
 import { answerAction } from "../e2e/portal-replies";
-import { launch, phone, servedApp, THROTTLE, throttle } from "./browser";
+import { launch, phone, servedApp, THROTTLE, throttle, touch } from "./browser";
 import { type Figure, printFigures } from "./figure";
 
 const SIZES = process.env.ROWS ? [Number(process.env.ROWS)] : [5_000, 20_000, 100_000];
@@ -118,19 +118,6 @@ function tasksOf(events: TraceEvent[]): { before: number[]; filling: number[]; r
   };
 }
 
-/** A quick flick up the list area, paced like a finger's moves. */
-async function flick(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 180;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: 560 }] });
-  for (const y of [407, 253, 100]) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Until the list has stood still for 300 ms with no row missing on screen. */
 async function restedFull(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -216,7 +203,8 @@ async function measure(browser: Browser, url: string, list: (typeof LISTS)[numbe
     );
     await page.evaluate(() => performance.mark("reading"));
     for (let i = 0; i < FLICKS; i++) {
-      await flick(page);
+      // A quick flick up the list area.
+      await touch(page, 560, 100, 3);
       await restedFull(page);
     }
     const raw = (await browser.stopTracing()).toString();
