@@ -6,7 +6,6 @@ import { VitePWA } from "vite-plugin-pwa";
 import { projectTargets } from "./scripts/build-targets.ts";
 import { classicEntryPlugins } from "./scripts/classic-entry.ts";
 import { compileHints } from "./scripts/compile-hints.ts";
-import { eagerEntry } from "./scripts/eager-entry.ts";
 import { firstScreen } from "./scripts/first-screen.ts";
 import { fontAwareLogger, woff2Fonts } from "./scripts/woff2-fonts.ts";
 import { loadSettings } from "./settings.ts";
@@ -103,10 +102,9 @@ export default defineConfig({
   plugins: [
     woff2Fonts({ sourceDir: "fonts", cacheDir: "node_modules/.cache/veltrano-fonts" }),
     firstScreen("public/json/module_init_left.json"),
-    compileHints(/[\\/]node_modules[\\/]@better-scroll[\\/]/),
     ...(offlineReading ? offlinePlugins() : [retireWorker(), idbWithoutSideEffects()]),
     // After the classic entry's wrapping: the hint must stay the script's first line.
-    eagerEntry(),
+    compileHints(/[\\/]node_modules[\\/]@better-scroll[\\/]/),
   ],
   build: {
     // The oldest page hosts the app supports, from package.json's browserslist.

@@ -39,15 +39,11 @@ const HAS_TIBETAN = /[\u0F00-\u0FFF]/;
  * each Tibetan run. The text reads back unchanged through textContent.
  */
 export function putText(el: Element, text: string): void {
-  if (!HAS_TIBETAN.test(text)) {
+  if (!HAS_TIBETAN.test(text) || el.closest("[lang='bo']")) {
     el.textContent = text;
     return;
   }
   const runs = [...text.matchAll(TIBETAN_RUN)];
-  if (runs.length === 0 || el.closest("[lang='bo']")) {
-    el.textContent = text;
-    return;
-  }
   if (NEUTRAL.test(text.replace(TIBETAN_RUN, ""))) {
     el.textContent = text;
     el.setAttribute("lang", "bo");

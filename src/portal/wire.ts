@@ -1,7 +1,7 @@
 // The portal's wire form: form-urlencoded query values and callback-wrapped JSON replies.
 
 const KEEP = /[A-Za-z0-9\-_.!~*'()]/;
-const ALL_KEPT = /^[A-Za-z0-9\-_.!~*'()]*$/;
+const ALL_KEPT = new RegExp(`^${KEEP.source}*$`);
 const utf8 = new TextEncoder();
 
 /** application/x-www-form-urlencoded over UTF-8; blank as "+", other bytes as upper-case %XX. */
